@@ -1,0 +1,6 @@
+import { settings } from './settings/settings';
+
+/** The Firebase project record: settings of the build. */
+export const firebaseconfig = {
+  firebaseConfig: settings.firebase,
+};

@@ -1,0 +1,25 @@
+import { provideHttpClient } from '@angular/common/http';
+import { NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { BrowserModule } from '@angular/platform-browser';
+import { RouteReuseStrategy } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { AppComponent } from './app.component';
+import { AppRoutingModule } from './app-routing.module';
+import { FirebasePlatform } from './platform/firebase-app';
+
+@NgModule({
+  imports: [BrowserModule, AppRoutingModule, AppComponent],
+  providers: [
+    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideHttpClient(),
+    // No return to the previous page by swiping from the screen's edge.
+    provideIonicAngular({ swipeBackEnabled: false }),
+    // Pages left forward stay alive and are entered again on return.
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideAppInitializer(() => {
+      inject(FirebasePlatform);
+    }),
+  ],
+  bootstrap: [AppComponent],
+})
+export class AppModule {}

@@ -1,0 +1,9 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { DatePipesModule } from '../../pipes/date-pipes.module';
+import { DetailPage } from './detail.page';
+
+@NgModule({
+  imports: [DatePipesModule, DetailPage, RouterModule.forChild([{ path: '', component: DetailPage }])],
+})
+export class DetailPageModule {}

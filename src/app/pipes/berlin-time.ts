@@ -1,0 +1,50 @@
+const SI_MONTHS = ['januar', 'februar', 'marec', 'april', 'maj', 'junij', 'julij', 'avgust', 'september', 'oktober', 'november', 'december'];
+const EN_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const berlin = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Europe/Berlin',
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+export interface BerlinParts {
+  month: number; // 1-12
+  day: number;
+  hour: string;
+  minute: string;
+}
+
+/** The date and time of a server date text in the Europe/Berlin zone; null for a text that is no date. */
+export function berlinParts(value: unknown): BerlinParts | null {
+  if (typeof value !== 'string' || value.trim() === '') return null;
+  const t = Date.parse(value);
+  if (!Number.isFinite(t)) return null;
+  const parts: Record<string, string> = {};
+  for (const p of berlin.formatToParts(new Date(t))) parts[p.type] = p.value;
+  return {
+    month: Number(parts['month']),
+    day: Number(parts['day']),
+    hour: parts['hour'].padStart(2, '0'),
+    minute: parts['minute'].padStart(2, '0'),
+  };
+}
+
+export function formatEventStart(value: unknown, lang: unknown): string {
+  const p = berlinParts(value);
+  if (!p) return '';
+  return lang === 'si' ? `${p.day}. ${SI_MONTHS[p.month - 1]}`.toLowerCase() : `${EN_MONTHS[p.month - 1]} ${p.day}`;
+}
+
+export function formatEventTime(value: unknown): string {
+  const p = berlinParts(value);
+  return p ? `${p.hour}:${p.minute}` : '';
+}
+
+export function formatEventEnd(value: unknown): string {
+  const time = formatEventTime(value);
+  return time ? ' - ' + time : '';
+}

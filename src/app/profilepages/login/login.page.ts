@@ -1,0 +1,12 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular';
+import { PageToolbarComponent } from '../../components/page-toolbar.component';
+
+@Component({
+  selector: 'app-login',
+  standalone: true,
+  imports: [PageToolbarComponent, IonContent],
+  template: `<app-page-toolbar></app-page-toolbar>
+<ion-content class="page-login"></ion-content>`,
+})
+export class LoginPage {}

@@ -1,0 +1,36 @@
+import { SharedGlobals } from './shared-globals.service';
+
+describe('SharedGlobals', () => {
+  it('starts from its defaults', () => {
+    const g = new SharedGlobals();
+    expect(g.lang).toBe('si');
+    expect(g.ordSorter).toBe('1');
+    expect(g.startPage).toEqual({ menu: '0', menuItem: '0', detailId: '-1', closeMenu: '0' });
+    expect(g.globalPreferences).toBeUndefined();
+    expect(g.dateMenuUpdated).toBe(false);
+    expect(g.userDefaultImg).toBe(g.imgGalUrlBase + '/pref/imgs/chatterplace.png');
+    expect(g.imgGalUrlBase.endsWith('/')).toBe(false);
+  });
+
+  it('holds the 107 built-in keys in their order with both texts', () => {
+    const keys = Object.keys(new SharedGlobals().langDictPreloaded);
+    expect(keys.length).toBe(107);
+    expect(keys.slice(0, 3)).toEqual(['Log-in', 'Log-out', 'Log-out?']);
+    expect(keys.at(-1)).toBe('You must accept the terms and conditions');
+    const dict = new SharedGlobals().langDictPreloaded;
+    for (const k of keys) {
+      expect(Object.keys(dict[k]).sort()).toEqual(['en', 'si']);
+      expect(dict[k].si).not.toBe('');
+    }
+    const changedEn = keys.filter((k) => dict[k].en !== k);
+    expect(changedEn).toEqual([
+      'auth/too-many-requests',
+      'auth/too-many-requests2',
+      '2 Consultants',
+      'Displayname is too short',
+      'Other Posts',
+      'Meeting Notes Placeholder',
+      'terms and conditions',
+    ]);
+  });
+});
