@@ -1,0 +1,48 @@
+import { Events } from './events.service';
+
+describe('Events', () => {
+  it('hands the payload to every subscriber in order, before publish returns', () => {
+    const bus = new Events();
+    const seen: string[] = [];
+    bus.subscribe('t', (p) => seen.push('a' + p.state));
+    bus.subscribe('t', (p) => seen.push('b' + p.state));
+    bus.publish('t', { state: 'ready' });
+    expect(seen).toEqual(['aready', 'bready']);
+  });
+
+  it('drops a message nobody subscribed to and replays nothing', () => {
+    const bus = new Events();
+    bus.publish('contentandpass', { state: 'ready' });
+    const seen: unknown[] = [];
+    bus.subscribe('contentandpass', (p) => seen.push(p));
+    expect(seen).toEqual([]);
+    bus.publish('contentandpass', 1);
+    expect(seen).toEqual([1]);
+  });
+
+  it('a handler that unsubscribes during a publish gets no later message and the next one still runs', () => {
+    const bus = new Events();
+    const seen: string[] = [];
+    const sub = bus.subscribe('t', () => {
+      seen.push('first');
+      sub.unsubscribe();
+    });
+    bus.subscribe('t', () => seen.push('second'));
+    bus.publish('t');
+    bus.publish('t');
+    expect(seen).toEqual(['first', 'second', 'second']);
+  });
+
+  it('a handler that ends a later subscriber during the publish stops it', () => {
+    const bus = new Events();
+    const seen: string[] = [];
+    let later = { unsubscribe() {} };
+    bus.subscribe('t', () => {
+      seen.push('a');
+      later.unsubscribe();
+    });
+    later = bus.subscribe('t', () => seen.push('b'));
+    bus.publish('t');
+    expect(seen).toEqual(['a']);
+  });
+});

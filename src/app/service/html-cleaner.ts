@@ -1,0 +1,77 @@
+import { Injectable, Pipe, PipeTransform, inject } from '@angular/core';
+import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
+import DOMPurify from 'dompurify';
+
+/**
+ * "content": the markup of content items (frames, styles, classes, data attributes, links, images).
+ * "text": titles, excerpts, the copyright text and the slogan: no frames.
+ */
+export type CleanProfile = 'content' | 'text';
+
+const FORBID_TAGS = ['script', 'object', 'embed', 'base', 'meta', 'form', 'link', 'frame', 'frameset', 'applet'];
+const FORBID_ATTR = ['srcdoc', 'formaction', 'action'];
+const FRAME_ATTRS = ['allow', 'allowfullscreen', 'frameborder', 'scrolling', 'referrerpolicy', 'loading'];
+// Addresses the cleaner lets through; DOMPurify still allows data: only on images and media.
+const ALLOWED_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+let hooked = false;
+function installHooks(): void {
+  if (hooked) return;
+  hooked = true;
+  DOMPurify.addHook('uponSanitizeElement', (node, data) => {
+    if (data.tagName !== 'iframe') return;
+    const el = node as Element;
+    const src = el.getAttribute?.('src') ?? '';
+    let ok = false;
+    try {
+      ok = new URL(src, 'https://invalid.invalid/').protocol === 'https:' && /^https:/i.test(src.trim());
+    } catch {
+      ok = false;
+    }
+    if (!ok) el.parentNode?.removeChild(el);
+  });
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    const el = node as Element;
+    if (el.tagName === 'A' && el.getAttribute('target') === '_blank') el.setAttribute('rel', 'noopener');
+  });
+}
+
+/** Cleans server HTML for showing with its markup; scripts and handlers never survive. */
+export function cleanHtml(html: unknown, profile: CleanProfile = 'text'): string {
+  if (typeof html !== 'string' || html === '') return '';
+  installHooks();
+  return DOMPurify.sanitize(html, {
+    ADD_TAGS: profile === 'content' ? ['iframe'] : [],
+    ADD_ATTR: profile === 'content' ? [...FRAME_ATTRS, 'target'] : ['target'],
+    FORBID_TAGS: profile === 'content' ? FORBID_TAGS : [...FORBID_TAGS, 'iframe'],
+    FORBID_ATTR,
+    ALLOWED_URI_REGEXP: ALLOWED_URI,
+    ALLOW_DATA_ATTR: true,
+  });
+}
+
+/** Plain text of server HTML (entities decoded, tags removed) through an inert parse. */
+export function htmlToText(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return '';
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/** `[innerHTML]="x | cleanHtml:'content'"`: only the cleaned HTML is marked trusted. */
+@Pipe({ name: 'cleanHtml', standalone: true })
+export class CleanHtmlPipe implements PipeTransform {
+  private readonly sanitizer = inject(DomSanitizer);
+  transform(html: unknown, profile: CleanProfile = 'text'): SafeHtml {
+    return this.sanitizer.bypassSecurityTrustHtml(cleanHtml(html, profile));
+  }
+}
+
+@Injectable({ providedIn: 'root' })
+export class HtmlCleaner {
+  clean(html: unknown, profile: CleanProfile = 'text'): string {
+    return cleanHtml(html, profile);
+  }
+  toText(html: unknown): string {
+    return htmlToText(html);
+  }
+}
