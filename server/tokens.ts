@@ -1,0 +1,17 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+
+/** Secrets the server checks requests against. */
+export interface Secrets {
+  contentToken: string;
+  prefsAccessCode: string;
+  bookingToken: string;
+  cancelToken: string;
+}
+
+const digest = (s: string) => createHash('sha256').update(s, 'utf8').digest();
+
+/** Constant-time comparison; hashing first hides the length of the secret as well. */
+export function tokenMatches(given: string | undefined, expected: string): boolean {
+  if (given === undefined || expected === '') return false;
+  return timingSafeEqual(digest(given), digest(expected));
+}
