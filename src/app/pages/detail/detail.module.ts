@@ -1,9 +1,9 @@
 import { NgModule } from '@angular/core';
-import { RouterModule } from '@angular/router';
 import { DatePipesModule } from '../../pipes/date-pipes.module';
+import { DetailPageRoutingModule } from './detail-routing.module';
 import { DetailPage } from './detail.page';
 
 @NgModule({
-  imports: [DatePipesModule, DetailPage, RouterModule.forChild([{ path: '', component: DetailPage }])],
+  imports: [DatePipesModule, DetailPageRoutingModule, DetailPage],
 })
 export class DetailPageModule {}
