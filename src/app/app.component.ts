@@ -1,10 +1,411 @@
-import { Component } from '@angular/core';
-import { IonApp, IonContent, IonMenu, IonRouterOutlet } from '@ionic/angular';
+import { NgClass } from '@angular/common';
+import { Component, OnDestroy, inject } from '@angular/core';
+import { setAssetPath } from '@ionic/core/components';
+import {
+  IonApp,
+  IonChip,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonRouterOutlet,
+  MenuController,
+  NavController,
+} from '@ionic/angular';
+import { Subscription as RxSubscription } from 'rxjs';
+import { ContentHttp } from './platform/content-http';
+import { DevicePlatform } from './platform/device';
+import { SplashPlatform } from './platform/splash';
+import { StatusBarPlatform } from './platform/status-bar';
+import { isAppPrefs, isObject, listFor, settingText, wholeNumber, withPasskeyDigest } from './service/app-prefs';
+import { DataService } from './service/data.service';
+import { Events, Subscription } from './service/events.service';
+import { CleanHtmlPipe } from './service/html-cleaner';
+import { Clock } from './service/clock';
+import { AppWebBrowser } from './service/inapp-browser.service';
+import { MenuService } from './service/menu.service';
+import { AppPrefs, LanguageOption, MenuGraphic, MenuItem } from './service/models';
+import { SharedGlobals } from './service/shared-globals.service';
+
+export const SPLASH_MS = 2500;
+export const PREFS_FALLBACK_MS = 5000;
+export const PREFS_STALE_MS = 2 * 60000;
+
+/** Placeholder current item until the start page opens. */
+const LOADING_ITEM: MenuItem = { menuTitle: 'Programme', path: 'eventlist', post_type: 'loading' };
+
+/** A picture address as a CSS url(); only web and relative addresses, quoted. */
+export function cssUrl(address: unknown): string | null {
+  if (typeof address !== 'string' || address.trim() === '') return null;
+  const a = address.trim();
+  if (/^[a-z][a-z0-9+.-]*:/i.test(a) && !/^https?:/i.test(a)) return null;
+  return 'url("' + a.replace(/["\\\n\r\f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ') + '")';
+}
 
 @Component({
   selector: 'app-root',
   standalone: true,
-  imports: [IonApp, IonMenu, IonContent, IonRouterOutlet],
+  imports: [IonApp, IonMenu, IonContent, IonRouterOutlet, IonList, IonItem, IonLabel, IonIcon, IonChip, NgClass, CleanHtmlPipe],
   templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
 })
-export class AppComponent {}
+export class AppComponent implements OnDestroy {
+  readonly g = inject(SharedGlobals);
+  private readonly ds = inject(DataService);
+  private readonly menuService = inject(MenuService);
+  private readonly events = inject(Events);
+  private readonly browser = inject(AppWebBrowser);
+  private readonly device = inject(DevicePlatform);
+  private readonly statusBar = inject(StatusBarPlatform);
+  private readonly splash = inject(SplashPlatform);
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly clock = inject(Clock);
+
+  logo = '';
+  logoRear = '';
+  pagesFrontMenu?: MenuItem[];
+  pagesRearMenu?: MenuItem[];
+  pagesSocialMenu?: MenuItem[];
+  copyrightText = '';
+  graphicsArray: MenuGraphic[] = [];
+  graphic = '';
+  graphicBckg = '';
+  graphicBckg2 = '';
+  graphicClass = '';
+  languages: LanguageOption[] = [];
+  lang = '';
+  languageChanged = false;
+
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly requests = new RxSubscription();
+  private readonly topics: Subscription[] = [];
+  private destroyed = false;
+
+  constructor() {
+    // Icons that the server names load from the app's own svg folder.
+    if (typeof document !== 'undefined') setAssetPath(document.baseURI);
+    void this.device
+      .ready()
+      .then(() => {
+        if (this.device.isNative()) this.setOneSignal();
+      })
+      .catch(() => console.log('Device ready failed'));
+    this.logo = this.g.logoMenu;
+    this.logoRear = this.g.logoMenuRear;
+    this.g.curDataObj = { ...LOADING_ITEM };
+    void this.statusBar.setDefaultStyle();
+    this.later(() => void this.splash.hide(), SPLASH_MS);
+    this.lang = this.g.lang;
+    this.setUpMenus();
+    this.handleCurUser();
+    this.setStoredPass();
+    // After the router's own first navigation has begun, so that a deep link lands on home too.
+    queueMicrotask(() => void this.nav.navigateRoot('/home', { animated: false }));
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    this.requests.unsubscribe();
+    for (const s of this.topics) s.unsubscribe();
+  }
+
+  /** Hook for push notices: set up once the device is ready, only in the native container. Not built yet. */
+  setOneSignal(): void {}
+
+  // ---- Menus from the store and the server ----
+
+  setUpMenus(): void {
+    this.getMenuFromStorageAndServer(true);
+  }
+
+  getMenuFromStorageAndServer(getFromServer: boolean): void {
+    void this.ds.getStoredJson('menus').then((stored) => {
+      if (this.destroyed) return;
+      if (isAppPrefs(stored)) {
+        this.applyPrefs(stored, false);
+      } else {
+        this.pagesFrontMenu = this.menuService.getMenuFront();
+        this.pagesRearMenu = this.menuService.getMenuRear();
+        this.pagesSocialMenu = [];
+        this.copyrightText = new Date(this.clock.deviceNow()).getFullYear() + ' ©<br>' + this.g.eventName;
+        this.graphicsArray = this.menuService.getDefaultGraphics();
+        this.setGraphic();
+        this.g.dateMenuUpdated = false;
+      }
+      if (getFromServer) this.getMenuFromServer();
+      this.g.contentReady = 1;
+      if (this.g.passReady === 1) this.onContentIsReadyAndPassIsReady();
+      if (this.languageChanged) {
+        this.changeCurDataOnLangChange();
+        void this.nav.navigateRoot('/home', { animated: false });
+        this.languageChanged = false;
+      }
+    });
+  }
+
+  /** Applies a record the same way for the stored copy and a server answer. */
+  private applyPrefs(prefs: AppPrefs, fromServer: boolean): void {
+    const lang = this.g.lang;
+    // Menus first: the account title and hidden web links follow the texts and password in force before.
+    this.pagesFrontMenu = this.menuService.convertMenu(listFor(prefs.menu_front, lang));
+    this.pagesRearMenu = this.menuService.convertMenu(listFor(prefs.menu_rear, lang));
+    this.pagesSocialMenu = this.menuService.convertMenu(prefs.social_links);
+    const copyright = isObject(prefs.copyright_text) ? prefs.copyright_text[lang] : undefined;
+    this.copyrightText = typeof copyright === 'string' ? copyright : '';
+    this.graphicsArray = listFor<MenuGraphic>(prefs.graphics_rand, lang).filter(isObject);
+    this.setGraphic();
+    if (fromServer) this.g.dateMenuUpdated = this.clock.deviceNow();
+
+    const p = isObject(prefs.preferences) ? prefs.preferences : undefined;
+    this.g.globalPreferences = p;
+    if (p) {
+      const interval = settingText(p.contentUpdateInterval);
+      if (interval !== undefined) this.g.contentUpdateInterval = interval;
+      const passkey = settingText(p.passkey);
+      if (passkey !== undefined) this.g.passkey = passkey;
+      const dates = settingText(p.showEventDates);
+      if (dates !== undefined) this.g.showEventDates = dates;
+      const endDates = settingText(p.showEventEndDates);
+      if (endDates !== undefined) this.g.showEventEndDates = endDates;
+      const sp = p.startPage;
+      if (isObject(sp) && !this.g.notificationPageOpen) {
+        this.g.startPage = {
+          menu: String(sp['menu']),
+          menuItem: String(sp['menuItem']),
+          detailId: String(sp['detailId']),
+          closeMenu: String(sp['closeMenu']),
+        };
+      }
+    }
+
+    const dict = isObject(prefs.lang_dict) ? prefs.lang_dict : {};
+    const name = dict['event_name'];
+    if (typeof name === 'string' && name !== '') this.g.eventName = name;
+    const slogan = dict['slogan'];
+    this.g.slogan = typeof slogan === 'string' || isObject(slogan) ? (slogan as string | Record<string, string>) : '';
+    const languages = Array.isArray(prefs.languages)
+      ? prefs.languages.filter((l): l is LanguageOption => isObject(l) && typeof l['lang'] === 'string')
+      : [];
+    this.g.languages = languages;
+    this.languages = languages;
+    this.g.langDict = dict;
+  }
+
+  getMenuFromServer(): void {
+    let handled = false;
+    const sub = this.ds.getMenus().subscribe({
+      next: (answer) => {
+        if (!isAppPrefs(answer)) {
+          console.log('App preferences answer not usable');
+          return;
+        }
+        const prefs = withPasskeyDigest(answer);
+        this.ds.addObjectsToStorage(prefs, 'menus');
+        this.applyPrefs(prefs, true);
+        handled = true;
+        this.setFirstPage();
+        this.onContentIsReadyAndPassIsReady();
+      },
+      error: (err) => console.log('App preferences request failed: ' + ContentHttp.status(err)),
+    });
+    this.requests.add(sub);
+    this.later(() => {
+      if (handled) return;
+      this.setFirstPage();
+      this.onContentIsReadyAndPassIsReady();
+    }, PREFS_FALLBACK_MS);
+  }
+
+  setStoredPass(): void {
+    void this.ds.getStoredText('passkey_entered').then((stored) => {
+      if (this.destroyed) return;
+      const digest = typeof stored === 'string' ? /^"?([0-9a-f]{64})"?$/.exec(stored.trim())?.[1] : undefined;
+      if (digest) this.g.passkey_entered = digest;
+      this.g.passReady = 1;
+      if (this.g.contentReady === 1) this.onContentIsReadyAndPassIsReady();
+    });
+  }
+
+  onContentIsReadyAndPassIsReady(): void {
+    if (!this.g.firstPageWasSet) return;
+    this.g.contentPassReady = 1;
+    this.events.publish('contentandpass', { state: 'ready' });
+  }
+
+  // ---- Start page and dispatch ----
+
+  setFirstPage(): void {
+    if (!this.pagesFrontMenu || !this.pagesRearMenu) return;
+    if (this.g.firstPageWasSet && !this.g.notificationPageOpen) return;
+    const sp = this.g.startPage;
+    const list = Number(sp.menu) === 1 ? this.pagesRearMenu : this.pagesFrontMenu;
+    const index = wholeNumber(sp.menuItem);
+    const item: MenuItem | '' = index !== null && index >= 0 && index < list.length ? list[index] : this.g.curDataObj;
+    if (item) {
+      if (sp.detailId && sp.detailId !== '-1') {
+        item.post_open_id = sp.detailId;
+        item.post_open = 'opensingle';
+        item.openFrom = 'menu';
+      }
+      if (item.post_type) this.g.contentUpdated[item.post_type] = '-1';
+      this.openPage(item);
+    }
+    this.g.firstPageWasSet = true;
+    this.closeMenuIfNeeded();
+    this.g.notificationPageOpen = false;
+  }
+
+  closeMenuIfNeeded(): void {
+    if (this.g.startPage.closeMenu === '1') void this.menu.close();
+    else void this.menu.open('front');
+  }
+
+  openPage(item: MenuItem | '' | null | undefined): void {
+    if (!item) return;
+    if (item.post_type === 'openbrowser') {
+      this.browser.openWithInAppBrowser(text(item.url));
+    } else if (item.post_type === 'openprofilebrowser') {
+      this.browser.openWithInAppBrowserUserProfile(text(item.url));
+    } else if (item.post_type === 'userprofile') {
+      this.presentUserProfileModal();
+    } else if (item.post_open === 'opensingle') {
+      this.g.curDataObj = item;
+      const key = typeof item.post_type === 'string' ? item.post_type : '';
+      const read = key ? this.ds.getStoredList(key) : Promise.resolve(null);
+      void read.then((list) => {
+        if (this.destroyed) return;
+        this.ds.setPassingPostObject(item as never);
+        const id = wholeNumber(item.post_open_id);
+        const found = id !== null && !!list?.some((p) => wholeNumber(p.id) === id);
+        this.go(found ? 'detail/' + text(item.post_open_id) : item.path);
+      });
+    } else {
+      this.g.curDataObj = item;
+      this.go(item.path);
+    }
+  }
+
+  private go(path: unknown): void {
+    void this.nav.navigateForward('/' + text(path).replace(/^\/+/, ''), { animated: false });
+  }
+
+  presentUserProfileModal(): void {
+    void this.nav.navigateForward(this.g.curLoggedUser === '' ? '/login' : '/profile');
+  }
+
+  // ---- Side menus ----
+
+  /** A tap on an entry of the front or rear list. */
+  menuItemTapped(side: 'front' | 'rear', item: MenuItem): void {
+    if (item.path !== 'inappbrowser') this.menuClose(side);
+    this.openPage(item);
+  }
+
+  menuClose(side: 'front' | 'rear'): void {
+    void this.menu.close(side);
+    this.menuClosed();
+  }
+
+  menuClosed(): void {
+    this.setGraphic();
+    if (this.menuNeedsUpdating()) this.getMenuFromServer();
+  }
+
+  menuNeedsUpdating(): boolean {
+    const last = this.g.dateMenuUpdated;
+    return last === false || last + PREFS_STALE_MS < this.clock.deviceNow();
+  }
+
+  setGraphic(): void {
+    const list = this.graphicsArray;
+    if (!list.length) return;
+    const g = list[Math.floor(Math.random() * list.length)];
+    this.graphic = text(g.img);
+    this.graphicBckg = text(g.img_bckg);
+    this.graphicBckg2 = text(g.img_bckg2);
+    this.graphicClass = text(g.class);
+  }
+
+  changeLang(code: string): void {
+    this.languageChanged = true;
+    this.g.lang = code;
+    this.lang = code;
+    this.getMenuFromStorageAndServer(false);
+  }
+
+  changeCurDataOnLangChange(): void {
+    const cur = this.g.curDataObj;
+    const postType = cur ? cur.post_type : undefined;
+    const match =
+      (this.pagesFrontMenu ?? []).find((i) => i.post_type === postType) ??
+      (this.pagesRearMenu ?? []).find((i) => i.post_type === postType);
+    if (match) {
+      this.g.curDataObj = match;
+      return;
+    }
+    this.g.firstPageWasSet = false;
+    this.setFirstPage();
+  }
+
+  checkActive(item: MenuItem): boolean {
+    const cur = this.g.curDataObj;
+    return !!cur && item.menuTitle === cur.menuTitle;
+  }
+
+  checkActiveLang(code: string): boolean {
+    return code === this.g.lang;
+  }
+
+  /** The slogan of the current language, or nothing when it resolves to no text. */
+  sloganText(): string {
+    const s = this.ds.getLangCustom('slogan');
+    return typeof s === 'string' ? s : '';
+  }
+
+  graphicBoxBackground(): string | null {
+    return cssUrl(this.graphicBckg);
+  }
+
+  rearBackground(): string | null {
+    const url = cssUrl(this.graphicBckg2);
+    return url ? url + ' center / cover no-repeat' : null;
+  }
+
+  // ---- Sign-in changes ----
+
+  handleCurUser(): void {
+    this.loaduserdetails();
+  }
+
+  loaduserdetails(): void {
+    this.g.curLoggedUser = '';
+    this.topics.push(
+      this.events.subscribe('user:ready', (user) => {
+        const uid = isObject(user) ? user['uid'] : undefined;
+        this.g.curLoggedUser = typeof uid === 'string' ? uid : '';
+        this.setUpMenus();
+      }),
+      this.events.subscribe('user:out', () => {
+        this.g.curLoggedUser = '';
+        this.setUpMenus();
+      }),
+    );
+  }
+
+  private later(fn: () => void, ms: number): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      fn();
+    }, ms);
+    this.timers.add(t);
+  }
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}

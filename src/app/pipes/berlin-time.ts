@@ -20,8 +20,13 @@ export interface BerlinParts {
 
 /** The date and time of a server date text in the Europe/Berlin zone; null for a text that is no date. */
 export function berlinParts(value: unknown): BerlinParts | null {
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const t = Date.parse(value);
+  if (typeof value !== 'string') return null;
+  let text = value.trim();
+  // Only date texts: Date.parse also reads "1" or "May" as some date.
+  if (!/^\d{4}-\d{2}-\d{2}(?:$|[T ])/.test(text)) return null;
+  // A bare date would be read as UTC; without an offset the device's local time counts.
+  if (text.length === 10) text += 'T00:00:00';
+  const t = Date.parse(text);
   if (!Number.isFinite(t)) return null;
   const parts: Record<string, string> = {};
   for (const p of berlin.formatToParts(new Date(t))) parts[p.type] = p.value;

@@ -20,7 +20,16 @@ describe('event date texts', () => {
     expect(formatEventEnd(value)).toBe(' - ' + time);
   });
 
-  it.each([[''], [undefined], [null], ['no date'], [42]])('gives the empty text for %s', (value) => {
+  it('reads a text without offset as local time', () => {
+    const local = new Date(2023, 10, 23, 9, 0);
+    const expected = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Berlin', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(local);
+    expect(formatEventTime('2023-11-23T09:00:00')).toBe(expected);
+    expect(formatEventTime('2023-11-23')).toBe(
+      new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Berlin', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date(2023, 10, 23)),
+    );
+  });
+
+  it.each([[''], [undefined], [null], ['no date'], [42], ['1'], ['May 5'], ['2023-13-45T00:00:00Z']])('gives the empty text for %s', (value) => {
     expect(formatEventStart(value, 'si')).toBe('');
     expect(formatEventTime(value)).toBe('');
     expect(formatEventEnd(value)).toBe('');

@@ -46,3 +46,30 @@ describe('Events', () => {
     expect(seen).toEqual(['a']);
   });
 });
+
+describe('Events, subscriptions changing during a publish', () => {
+  it('a subscriber added during a publish gets only later messages', () => {
+    const bus = new Events();
+    const seen: string[] = [];
+    bus.subscribe('t', (p) => {
+      seen.push('a' + p);
+      if (p === 1) bus.subscribe('t', (q) => seen.push('late' + q));
+    });
+    bus.publish('t', 1);
+    bus.publish('t', 2);
+    expect(seen).toEqual(['a1', 'a2', 'late2']);
+  });
+
+  it('the same handler subscribed twice is two subscribers, ended one at a time', () => {
+    const bus = new Events();
+    const seen: number[] = [];
+    const h = (p: number) => seen.push(p);
+    const first = bus.subscribe('t', h);
+    bus.subscribe('t', h);
+    bus.publish('t', 1);
+    first.unsubscribe();
+    first.unsubscribe();
+    bus.publish('t', 2);
+    expect(seen).toEqual([1, 1, 2]);
+  });
+});

@@ -6,25 +6,25 @@ export interface Subscription {
   unsubscribe(): void;
 }
 
+/** One subscription; its own object, so the same handler subscribed twice is two subscribers. */
+interface Entry {
+  handler: TopicHandler;
+}
+
 /** The topic bus: synchronous publish in subscription order, nothing stored or replayed. */
 @Injectable({ providedIn: 'root' })
 export class Events {
-  private readonly channels = new Map<string, TopicHandler[]>();
+  private readonly channels = new Map<string, Entry[]>();
 
   subscribe(topic: string, handler: TopicHandler): Subscription {
-    let list = this.channels.get(topic);
-    if (!list) {
-      list = [];
-      this.channels.set(topic, list);
-    }
-    list.push(handler);
+    const entry: Entry = { handler };
+    // Lists are replaced, never changed in place, so a publish under way keeps the subscribers it began
+    // with: one added during it does not get the message.
+    this.channels.set(topic, [...(this.channels.get(topic) ?? []), entry]);
     return {
       unsubscribe: () => {
         const cur = this.channels.get(topic);
-        if (!cur) return;
-        const i = cur.indexOf(handler);
-        // Replace the list rather than splice it, so a publish under way still reaches everyone it began with.
-        if (i >= 0) this.channels.set(topic, [...cur.slice(0, i), ...cur.slice(i + 1)]);
+        if (cur?.includes(entry)) this.channels.set(topic, cur.filter((e) => e !== entry));
       },
     };
   }
@@ -32,10 +32,10 @@ export class Events {
   publish(topic: string, payload?: any): void {
     const list = this.channels.get(topic);
     if (!list) return;
-    for (const handler of list) {
-      // A handler that ended its subscription earlier in this publish gets nothing more.
-      if (!this.channels.get(topic)!.includes(handler)) continue;
-      handler(payload);
+    for (const entry of list) {
+      // A subscription ended earlier in this publish gets nothing more.
+      if (!this.channels.get(topic)!.includes(entry)) continue;
+      entry.handler(payload);
     }
   }
 }

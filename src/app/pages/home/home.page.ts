@@ -1,7 +1,11 @@
-import { Component } from '@angular/core';
-import { IonContent, IonSpinner } from '@ionic/angular';
+import { Component, OnDestroy, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
+import { IonContent, IonSpinner, NavController } from '@ionic/angular';
+import { Subscription, filter } from 'rxjs';
 import { PageToolbarComponent } from '../../components/page-toolbar.component';
+import { SharedGlobals } from '../../service/shared-globals.service';
 
+/** The landing page: a spinner until start-up is done, then a forward to the current item's page. */
 @Component({
   selector: 'app-home',
   standalone: true,
@@ -10,4 +14,44 @@ import { PageToolbarComponent } from '../../components/page-toolbar.component';
 <ion-content class="page-home">
   <div class="ion-text-center ion-padding"><ion-spinner name="crescent"></ion-spinner></div></ion-content>`,
 })
-export class HomePage {}
+export class HomePage implements OnDestroy {
+  private readonly g = inject(SharedGlobals);
+  private readonly nav = inject(NavController);
+  readonly logo = this.g.logoToolbar;
+
+  /** The path forwarded to last, and whether the app arrived anywhere but home since. */
+  private forwardedTo: string | null = null;
+  private arrivedElsewhere = false;
+  private readonly sub: Subscription;
+
+  constructor() {
+    this.sub = inject(Router)
+      .events.pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd))
+      .subscribe((e) => {
+        if (!isHome(e.urlAfterRedirects)) this.arrivedElsewhere = true;
+      });
+  }
+
+  ionViewDidEnter(): void {
+    const g = this.g;
+    if (g.contentReady !== 1 || g.passReady !== 1 || !g.firstPageWasSet) return;
+    const cur = g.curDataObj;
+    if (!cur || typeof cur.path !== 'string' || cur.path === '') return;
+    const path = cur.path.replace(/^\/+/, '');
+    // Home itself: the address is the one shown already.
+    if (isHome('/' + path)) return;
+    // A path that names no route lands here again: don't forward to it a second time.
+    if (this.forwardedTo === path && !this.arrivedElsewhere) return;
+    this.forwardedTo = path;
+    this.arrivedElsewhere = false;
+    void this.nav.navigateForward('/' + path, { animated: false });
+  }
+
+  ngOnDestroy(): void {
+    this.sub.unsubscribe();
+  }
+}
+
+function isHome(url: string): boolean {
+  return /^\/home(?:[/?#]|$)/.test(url);
+}

@@ -1,0 +1,644 @@
+import { TestBed } from '@angular/core/testing';
+import { IonRouterOutlet, MenuController, NavController } from '@ionic/angular';
+import { Observable, Subject } from 'rxjs';
+import { AppComponent, cssUrl } from './app.component';
+import { AlertPresenter } from './platform/alerts';
+import { AnalyticsPlatform } from './platform/analytics';
+import { ContentHttp } from './platform/content-http';
+import { DevicePlatform } from './platform/device';
+import { DeviceStore, MemoryStore } from './platform/device-store';
+import { SplashPlatform } from './platform/splash';
+import { StatusBarPlatform } from './platform/status-bar';
+import { DataService } from './service/data.service';
+import { Events } from './service/events.service';
+import { AppWebBrowser } from './service/inapp-browser.service';
+import { MenuItem } from './service/models';
+import { sha256Hex } from './service/passhash';
+import { SharedGlobals } from './service/shared-globals.service';
+
+const PASS_B64 = 'cW92MjAyNw==';
+
+function prefs(over: Record<string, unknown> = {}): Record<string, any> {
+  return {
+    menu_front: {
+      si: [
+        { component: 'EventlistPage', menuTitle: 'Program', post_type: 'event' },
+        { component: 'ListPage', menuTitle: 'Novice', post_type: 'news' },
+        { component: 'AppWebBrowser', menuTitle: 'Splet', post_type: 'openbrowser', url: 'https://example.org/' },
+      ],
+      en: [
+        { component: 'EventlistPage', menuTitle: 'Programme', post_type: 'event' },
+        { component: 'ListPage', menuTitle: 'Info', post_type: 'pageinfo' },
+      ],
+    },
+    menu_rear: {
+      si: [
+        { component: 'ListPage', menuTitle: 'O nas', post_type: 'about' },
+        { component: 'AccountPages', post_type: 'userprofile' },
+      ],
+      en: [{ component: 'ListPage', menuTitle: 'About', post_type: 'about' }],
+    },
+    social_links: [{ component: 'AppWebBrowser', menuTitle: 'FB', post_type: 'openbrowser', url: 'https://fb.example/', icon: 'logo-facebook' }],
+    copyright_text: { si: '2027 &copy; si', en: '2027 &copy; en' },
+    graphics_rand: {
+      si: [
+        { order: 0, img: 'a1.png', img_bckg: 'b1.png', img_bckg2: 'c1.png', class: 'grph1' },
+        { order: 1, img: 'a2.png', img_bckg: 'b2.png', img_bckg2: 'c2.png', class: 'grph2' },
+      ],
+      en: [{ order: 0, img: 'e1.png', img_bckg: 'f1.png', img_bckg2: 'g1.png', class: 'grph1' }],
+    },
+    preferences: {
+      contentUpdateInterval: '3',
+      passkey: PASS_B64,
+      showEventDates: '1',
+      showEventEndDates: '1',
+      startPage: { menu: '0', menuItem: '0', detailId: '-1', closeMenu: '1' },
+    },
+    lang_dict: { event_name: 'QOV 2027', slogan: { si: 'Slogan si', en: 'Slogan en' }, 'Log-in': { si: 'Prijava SI', en: 'Sign in' } },
+    languages: [
+      { lang: 'si', name: 'Slovensko' },
+      { lang: 'en', name: 'English' },
+    ],
+    ...over,
+  };
+}
+
+/** Each app-preferences request waits until the test answers it. */
+class FakeHttp {
+  requests: Array<{ url: string; subject: Subject<unknown> }> = [];
+  getJson(url: string): Observable<unknown> {
+    const subject = new Subject<unknown>();
+    this.requests.push({ url, subject });
+    return subject;
+  }
+  get prefsRequests() {
+    return this.requests.filter((r) => r.url.includes('/api/get_app_'));
+  }
+  answer(value: unknown, i = this.prefsRequests.length - 1) {
+    const s = this.prefsRequests[i].subject;
+    s.next(value);
+    s.complete();
+  }
+  fail(i = this.prefsRequests.length - 1) {
+    this.prefsRequests[i].subject.error({ status: 0, message: 'http://x/?tkn=secret' });
+  }
+}
+
+interface Setup {
+  stored?: Record<string, string>;
+  native?: boolean;
+  brokenStore?: boolean;
+  /** Render the real screen (the router outlet left out). */
+  keepTemplate?: boolean;
+}
+
+async function start(opts: Setup = {}) {
+  const store = new MemoryStore();
+  for (const [k, v] of Object.entries(opts.stored ?? {})) store.data.set(k, v);
+  if (opts.brokenStore) vi.spyOn(store, 'get').mockRejectedValue(new Error('store broken'));
+  const http = new FakeHttp();
+  const log: string[] = [];
+  const nav = {
+    navigateRoot: vi.fn(async (u: string) => void log.push('root ' + u)),
+    navigateForward: vi.fn(async (u: string, o?: { animated?: boolean }) => void log.push('forward ' + u + (o?.animated === false ? '' : ' animated'))),
+  };
+  const menu = {
+    open: vi.fn(async (id: string) => void log.push('menu open ' + id)),
+    close: vi.fn(async (id?: string) => void log.push('menu close' + (id ? ' ' + id : ''))),
+  };
+  const browser = {
+    openWithInAppBrowser: vi.fn((u: string) => void log.push('inapp ' + u)),
+    openWithInAppBrowserUserProfile: vi.fn((u: string) => void log.push('account ' + u)),
+  };
+  const splash = { hide: vi.fn(async () => undefined) };
+  const statusBar = { setDefaultStyle: vi.fn(async () => undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: DeviceStore, useValue: store },
+      { provide: ContentHttp, useValue: http },
+      { provide: NavController, useValue: nav },
+      { provide: MenuController, useValue: menu },
+      { provide: AppWebBrowser, useValue: browser },
+      { provide: SplashPlatform, useValue: splash },
+      { provide: StatusBarPlatform, useValue: statusBar },
+      { provide: DevicePlatform, useValue: { ready: async () => 'dom', isNative: () => !!opts.native, is: () => false } },
+      { provide: AlertPresenter, useValue: { show: async () => undefined } },
+      { provide: AnalyticsPlatform, useValue: { setScreenName: async () => undefined, logEvent: async () => undefined } },
+    ],
+  });
+  if (!opts.keepTemplate) TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [], styles: [] } });
+  else TestBed.overrideComponent(AppComponent, { remove: { imports: [IonRouterOutlet] } });
+  const g = TestBed.inject(SharedGlobals);
+  const events = TestBed.inject(Events);
+  const published: unknown[] = [];
+  events.subscribe('contentandpass', (p) => {
+    published.push(p);
+    log.push('contentandpass');
+  });
+  const fixture = TestBed.createComponent(AppComponent);
+  const app = fixture.componentInstance;
+  await flush();
+  return { app, g, store, http, nav, menu, browser, splash, statusBar, events, published, log, ds: TestBed.inject(DataService), fixture };
+}
+
+const flush = () => vi.advanceTimersByTimeAsync(0);
+const titles = (items?: MenuItem[]) => (items ?? []).map((i) => i.menuTitle);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2027-05-18T08:00:00Z'));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('AppComponent start-up', () => {
+  it('runs the start-up road: placeholder item, status bar, home, splash after 2500 ms', async () => {
+    const { g, log, statusBar, splash, app } = await start();
+    expect(log[0]).toBe('root /home');
+    expect(statusBar.setDefaultStyle).toHaveBeenCalled();
+    expect(app.logo).toBe(g.logoMenu);
+    await vi.advanceTimersByTimeAsync(2499);
+    expect(splash.hide).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(splash.hide).toHaveBeenCalledTimes(1);
+  });
+
+  it('first start with an answer: menus from it, stored with the digest only, start page opened, then contentandpass', async () => {
+    const { app, g, store, http, log, published } = await start();
+    // Nothing stored: built-in menus while waiting; placeholder current.
+    expect(titles(app.pagesFrontMenu)).toEqual(['Program', 'Govorci', 'Novice', 'Galerija', 'Zemljevid', 'Info']);
+    expect(app.copyrightText).toBe('2027 ©<br>QOV');
+    expect(g.curDataObj).toMatchObject({ post_type: 'loading', path: 'eventlist' });
+    expect(g.contentReady).toBe(1);
+    expect(g.passReady).toBe(1);
+    expect(published).toEqual([]);
+    expect(http.prefsRequests).toHaveLength(1);
+
+    http.answer(prefs());
+    await flush();
+    expect(titles(app.pagesFrontMenu)).toEqual(['Program', 'Novice', 'Splet']);
+    expect(titles(app.pagesRearMenu)).toEqual(['O nas', 'Vpis v profil']);
+    expect(titles(app.pagesSocialMenu)).toEqual(['FB']);
+    const saved = store.data.get('menus')!;
+    expect(saved).not.toContain(PASS_B64);
+    expect(JSON.parse(saved).preferences.passkey).toBe(sha256Hex(PASS_B64));
+    expect(g.passkey).toBe(sha256Hex(PASS_B64));
+    expect(g.globalPreferences?.passkey).toBe(sha256Hex(PASS_B64));
+    expect(g.dateMenuUpdated).toBe(Date.now());
+    expect(g.eventName).toBe('QOV 2027');
+    expect(app.languages).toHaveLength(2);
+    expect(log.slice(1)).toEqual(['forward /eventlist/event', 'menu close', 'contentandpass']);
+    expect(g.firstPageWasSet).toBe(true);
+    expect(g.contentPassReady).toBe(1);
+    expect(g.contentUpdated['event']).toBe('-1');
+    expect(published).toEqual([{ state: 'ready' }]);
+    // The fallback of an answered request does nothing.
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(published).toHaveLength(1);
+  });
+
+  it('first start without network: built-in menus, the first built-in item 5000 ms later, the front menu opens', async () => {
+    const { g, http, log, published } = await start();
+    http.fail();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(g.firstPageWasSet).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(log.slice(1)).toEqual(['forward /eventlist/blank', 'menu open front', 'contentandpass']);
+    expect(g.curDataObj).toMatchObject({ menuTitle: 'Program' });
+    expect(published).toHaveLength(1);
+    expect(g.dateMenuUpdated).toBe(false);
+  });
+
+  it('a stored record and a slow server: stored menus at once, start page at 5000 ms, a late answer rebuilds and republishes without opening', async () => {
+    const stored = JSON.stringify({ ...prefs(), preferences: { ...prefs()['preferences'], passkey: sha256Hex(PASS_B64) } });
+    const { app, g, http, log, published } = await start({ stored: { menus: stored } });
+    expect(titles(app.pagesFrontMenu)).toEqual(['Program', 'Novice', 'Splet']);
+    expect(g.passkey).toBe(sha256Hex(PASS_B64));
+    expect(g.dateMenuUpdated).toBe(false);
+    expect(published).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(log.slice(1)).toEqual(['forward /eventlist/event', 'menu close', 'contentandpass']);
+    const later = prefs();
+    later['menu_front'].si = [{ component: 'ListPage', menuTitle: 'Nova', post_type: 'fresh' }];
+    http.answer(later);
+    await flush();
+    expect(titles(app.pagesFrontMenu)).toEqual(['Nova']);
+    expect(log.slice(4)).toEqual(['contentandpass']);
+    expect(published).toHaveLength(2);
+  });
+
+  it.each([
+    ['null', null],
+    ['a list', [prefs()]],
+    ['a text', 'menus'],
+    ['an error object', { code: 'forbidden', message: 'Access denied.' }],
+    ['menus that are lists', { ...prefs(), menu_front: [] }],
+    ['no rear menu', { ...prefs(), menu_rear: undefined }],
+  ])('an answer that is %s is not stored or applied; the fallback opens the start page', async (_n, answer) => {
+    const { app, store, http, log } = await start();
+    http.answer(answer);
+    await flush();
+    expect(store.data.has('menus')).toBe(false);
+    expect(titles(app.pagesFrontMenu)[0]).toBe('Program');
+    expect(log).toEqual(['root /home']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(log.slice(1)).toEqual(['forward /eventlist/blank', 'menu open front', 'contentandpass']);
+  });
+
+  it.each([
+    ['not JSON', '{"menu_front":'],
+    ['a list', '[1,2]'],
+    ['without menus', '{"preferences":{}}'],
+  ])('a stored record that is %s counts as nothing stored', async (_n, text) => {
+    const { app, g } = await start({ stored: { menus: text } });
+    expect(titles(app.pagesFrontMenu)[0]).toBe('Program');
+    expect(app.pagesSocialMenu).toEqual([]);
+    expect(g.contentReady).toBe(1);
+  });
+
+  it('a store that cannot be read still lets the app start', async () => {
+    const { app, g, http, log } = await start({ brokenStore: true });
+    expect(app.pagesFrontMenu?.length).toBe(6);
+    expect([g.contentReady, g.passReady]).toEqual([1, 1]);
+    http.fail();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(log[1]).toBe('forward /eventlist/blank');
+  });
+
+  it('a record without the current language gives empty lists, not a crash', async () => {
+    const { app, http, log } = await start();
+    http.answer(prefs({ menu_front: { en: [] }, menu_rear: {}, graphics_rand: undefined, copyright_text: undefined, lang_dict: undefined }));
+    await flush();
+    expect(app.pagesFrontMenu).toEqual([]);
+    expect(app.pagesRearMenu).toEqual([]);
+    expect(app.copyrightText).toBe('');
+    // The start page falls back to the placeholder item.
+    expect(log.slice(1)).toEqual(['forward /eventlist', 'menu close', 'contentandpass']);
+  });
+
+  it('reads the stored password entry; anything but a digest counts as nothing', async () => {
+    const digest = sha256Hex('x');
+    expect((await start({ stored: { passkey_entered: digest } })).g.passkey_entered).toBe(digest);
+    TestBed.resetTestingModule();
+    const s = await start({ stored: { passkey_entered: 'not a digest' } });
+    expect(s.g.passkey_entered).toBe('');
+    expect(s.g.passReady).toBe(1);
+  });
+
+  it('sets up push notices only in the native container, once the device is ready', async () => {
+    const spy = vi.spyOn(AppComponent.prototype, 'setOneSignal');
+    await start();
+    expect(spy).not.toHaveBeenCalled();
+    TestBed.resetTestingModule();
+    await start({ native: true });
+    expect(spy).toHaveBeenCalledTimes(1);
+    spy.mockRestore();
+  });
+});
+
+describe('AppComponent applying a record', () => {
+  it.each([
+    // value, taken as
+    [0, '1'],
+    ['0', '0'],
+    ['', '1'],
+    [null, '1'],
+    [false, '1'],
+    [2, '2'],
+  ])('showEventDates %j gives %s', async (value, expected) => {
+    const { g, http } = await start();
+    http.answer(prefs({ preferences: { showEventDates: value, showEventEndDates: value, contentUpdateInterval: value } }));
+    await flush();
+    expect(g.showEventDates).toBe(expected);
+    expect(g.showEventEndDates).toBe(expected);
+    expect(g.contentUpdateInterval).toBe(expected === '1' ? '1' : expected);
+  });
+
+  it('takes the start page with each field as text', async () => {
+    const { g, http } = await start();
+    http.answer(prefs({ preferences: { startPage: { menu: 1, menuItem: 0, detailId: 5, closeMenu: 0 } } }));
+    await flush();
+    expect(g.startPage).toEqual({ menu: '1', menuItem: '0', detailId: '5', closeMenu: '0' });
+  });
+
+  it('a pending push page keeps the start page of the record out', async () => {
+    const { g, http } = await start();
+    g.notificationPageOpen = true;
+    g.startPage = { menu: '0', menuItem: '1', detailId: '-1', closeMenu: '1' };
+    http.answer(prefs());
+    await flush();
+    expect(g.curDataObj).toMatchObject({ menuTitle: 'Novice' });
+    expect(g.notificationPageOpen).toBe(false);
+  });
+
+  it('converts the menus before taking the dictionary: the account title follows the texts in force before', async () => {
+    const { app, http } = await start();
+    http.answer(prefs());
+    await flush();
+    expect(titles(app.pagesRearMenu)).toEqual(['O nas', 'Vpis v profil']);
+    app.setUpMenus();
+    await flush();
+    expect(titles(app.pagesRearMenu)).toEqual(['O nas', 'Prijava SI']);
+  });
+
+  it('the slogan shows only as a text of the current language', async () => {
+    const { app, g, http } = await start();
+    expect(app.sloganText()).toBe('');
+    http.answer(prefs());
+    await flush();
+    expect(app.sloganText()).toBe('Slogan si');
+    g.langDict = { slogan: { en: 'only en' } };
+    g.slogan = { en: 'only en' };
+    expect(app.sloganText()).toBe('');
+    g.slogan = 'plain';
+    expect(app.sloganText()).toBe('plain');
+  });
+
+  it('keeps the event name when event_name is no text', async () => {
+    const { g, http } = await start();
+    http.answer(prefs({ lang_dict: { event_name: '' } }));
+    await flush();
+    expect(g.eventName).toBe('QOV');
+  });
+});
+
+describe('AppComponent setFirstPage', () => {
+  async function ready(sp: Partial<Record<'menu' | 'menuItem' | 'detailId' | 'closeMenu', string>>) {
+    const s = await start();
+    s.http.answer(prefs({ preferences: { startPage: { menu: '0', menuItem: '0', detailId: '-1', closeMenu: '1', ...sp } } }));
+    await flush();
+    return s;
+  }
+
+  it.each([
+    ['front item 1', { menuItem: '1' }, 'forward /list/news'],
+    ['rear menu', { menu: '1', menuItem: '0' }, 'forward /list/about'],
+    ['menu "2" is the front menu', { menu: '2', menuItem: '1' }, 'forward /list/news'],
+    ['index at the end keeps the current item', { menuItem: '3' }, 'forward /eventlist'],
+    ['negative index keeps the current item', { menuItem: '-1' }, 'forward /eventlist'],
+    ['no whole number keeps the current item', { menuItem: '1.5' }, 'forward /eventlist'],
+    ['text keeps the current item', { menuItem: 'x' }, 'forward /eventlist'],
+    ['web link goes to the in-app browser', { menuItem: '2' }, 'inapp https://example.org/'],
+  ])('%s', async (_n, sp, first) => {
+    const { log } = await ready(sp);
+    expect(log[1]).toBe(first);
+  });
+
+  it('marks the chosen item for its detailId, stamps the bare post type and runs its steps in order', async () => {
+    const s = await start({ stored: { news: JSON.stringify([{ id: 41 }, { id: '42' }]) } });
+    const order: string[] = [];
+    s.menu.close.mockImplementation(async () => void order.push('close ' + s.g.firstPageWasSet + ' ' + s.g.notificationPageOpen));
+    vi.spyOn(s.app, 'openPage').mockImplementation((item) => {
+      order.push('open ' + s.g.firstPageWasSet + ' ' + s.g.contentUpdated['news']);
+      AppComponent.prototype.openPage.call(s.app, item);
+    });
+    s.g.notificationPageOpen = true;
+    s.g.startPage = { menu: '0', menuItem: '1', detailId: '42', closeMenu: '1' };
+    s.http.answer(prefs({ preferences: {} }));
+    await flush();
+    expect(order).toEqual(['open false -1', 'close true true']);
+    expect(s.g.notificationPageOpen).toBe(false);
+    expect(s.app.pagesFrontMenu![1]).toMatchObject({ post_open: 'opensingle', post_open_id: '42', openFrom: 'menu' });
+    expect(s.log).toContain('forward /detail/42');
+    expect(s.ds.getPassingPostObject()).toBe(s.app.pagesFrontMenu![1]);
+  });
+
+  it('opens once: later answers and fallbacks open nothing', async () => {
+    const { app, log } = await ready({});
+    const n = log.length;
+    app.getMenuFromServer();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(log.slice(n)).toEqual(['contentandpass']);
+  });
+});
+
+describe('AppComponent openPage', () => {
+  const item = (o: Partial<MenuItem>): MenuItem => ({ menuTitle: 't', path: 'list/x', post_type: 'x', ...o });
+
+  it.each([
+    ['openbrowser', item({ post_type: 'openbrowser', url: 'https://a/' }), 'inapp https://a/'],
+    ['openprofilebrowser', item({ post_type: 'openprofilebrowser', url: 'https://a/user/' }), 'account https://a/user/'],
+    ['a route item', item({ path: 'listcol/speaker' }), 'forward /listcol/speaker'],
+  ])('%s', async (_n, it, line) => {
+    const s = await start();
+    const before = s.g.curDataObj;
+    s.app.openPage(it);
+    await flush();
+    expect(s.log.at(-1)).toBe(line);
+    expect(s.g.curDataObj).toBe(line.startsWith('forward') ? it : before);
+  });
+
+  it('the account item opens the sign-in page, or the profile once signed in, with the default transition', async () => {
+    const s = await start();
+    const account = item({ post_type: 'userprofile', path: 'detailuser' });
+    s.app.openPage(account);
+    s.g.curLoggedUser = 'u1';
+    s.app.openPage(account);
+    expect(s.log.slice(-2)).toEqual(['forward /login animated', 'forward /profile animated']);
+    expect((s.g.curDataObj as MenuItem).post_type).toBe('loading');
+  });
+
+  it.each([
+    ['holds the id as text', JSON.stringify([{ id: '7' }]), 7, 'forward /detail/7'],
+    ['holds the id as a number', JSON.stringify([{ id: 7 }]), '7', 'forward /detail/7'],
+    ['lacks the id', JSON.stringify([{ id: 8 }]), 7, 'forward /list/x'],
+    ['is not stored', undefined, 7, 'forward /list/x'],
+    ['is not JSON', '[{', 7, 'forward /list/x'],
+  ])('opensingle: a stored list that %s', async (_n, list, id, line) => {
+    const s = await start({ stored: list === undefined ? {} : { x: list } });
+    const single = item({ post_open: 'opensingle', post_open_id: id });
+    s.app.openPage(single);
+    expect(s.g.curDataObj).toBe(single);
+    await flush();
+    expect(s.log.at(-1)).toBe(line);
+    expect(s.ds.getPassingPostObject()).toBe(single);
+  });
+
+  it('does nothing without an item', async () => {
+    const s = await start();
+    s.app.openPage('');
+    s.app.openPage(undefined);
+    expect(s.log).toEqual(['root /home']);
+  });
+});
+
+describe('AppComponent side menus', () => {
+  async function running() {
+    const s = await start();
+    s.http.answer(prefs());
+    await flush();
+    return s;
+  }
+
+  it('an item tap closes the menu, picks a graphic and opens the item; a web link leaves the menu open', async () => {
+    const s = await running();
+    const n = s.log.length;
+    const pick = vi.spyOn(Math, 'random').mockReturnValue(0.99);
+    s.app.menuItemTapped('front', s.app.pagesFrontMenu![1]);
+    expect(s.app.graphic).toBe('a2.png');
+    expect(s.app.graphicBckg2).toBe('c2.png');
+    expect(s.app.graphicClass).toBe('grph2');
+    s.app.menuItemTapped('front', s.app.pagesFrontMenu![2]);
+    expect(s.log.slice(n)).toEqual(['menu close front', 'forward /list/news', 'inapp https://example.org/']);
+    pick.mockRestore();
+  });
+
+  it('re-requests the preferences on an item tap only when none succeeded or the last is over 2 minutes old', async () => {
+    const s = await start();
+    const count = () => s.http.prefsRequests.length;
+    s.app.menuItemTapped('front', s.app.pagesFrontMenu![0]);
+    s.app.menuItemTapped('rear', s.app.pagesRearMenu![0]);
+    expect(count()).toBe(3);
+    s.http.answer(prefs());
+    await flush();
+    s.app.menuItemTapped('front', s.app.pagesFrontMenu![0]);
+    await vi.advanceTimersByTimeAsync(120000);
+    s.app.menuItemTapped('front', s.app.pagesFrontMenu![0]);
+    expect(count()).toBe(3);
+    await vi.advanceTimersByTimeAsync(1);
+    s.app.menuItemTapped('rear', s.app.pagesRearMenu![0]);
+    expect(count()).toBe(4);
+  });
+
+  it('closing by other means picks no graphic and requests nothing', async () => {
+    const s = await running();
+    const before = [s.app.graphic, s.http.prefsRequests.length];
+    vi.spyOn(Math, 'random').mockReturnValue(0.99);
+    s.app.closeMenuIfNeeded();
+    expect([s.app.graphic, s.http.prefsRequests.length]).toEqual(before);
+    vi.restoreAllMocks();
+  });
+
+  it('marks entries with the same title as the current item active, and the current language', async () => {
+    const s = await running();
+    s.g.curDataObj = { menuTitle: 'Novice', path: 'x', post_type: 'other' };
+    expect(s.app.pagesFrontMenu!.map((i) => s.app.checkActive(i))).toEqual([false, true, false]);
+    expect(s.app.checkActiveLang('si')).toBe(true);
+    expect(s.app.checkActiveLang('en')).toBe(false);
+  });
+});
+
+describe('AppComponent language switch', () => {
+  it('keeps the current post type in the new language and returns through home, with no request', async () => {
+    const s = await start();
+    s.http.answer(prefs());
+    await flush();
+    const requests = s.http.prefsRequests.length;
+    const n = s.log.length;
+    s.app.changeLang('en');
+    await flush();
+    expect(s.g.lang).toBe('en');
+    expect(titles(s.app.pagesFrontMenu)).toEqual(['Programme', 'Info']);
+    expect(s.g.curDataObj).toMatchObject({ menuTitle: 'Programme', post_type: 'event' });
+    expect(s.app.copyrightText).toBe('2027 &copy; en');
+    expect(s.app.graphic).toBe('e1.png');
+    expect(s.log.slice(n)).toEqual(['contentandpass', 'root /home']);
+    expect(s.app.languageChanged).toBe(false);
+    expect(s.http.prefsRequests.length).toBe(requests);
+  });
+
+  it('finds the post type in the rear menu, else opens the start page again', async () => {
+    const s = await start();
+    s.http.answer(prefs());
+    await flush();
+    s.app.openPage(s.app.pagesRearMenu![0]);
+    s.app.changeLang('en');
+    await flush();
+    expect(s.g.curDataObj).toMatchObject({ menuTitle: 'About' });
+    s.app.changeLang('si');
+    await flush();
+    s.app.openPage(s.app.pagesFrontMenu![1]);
+    const n = s.log.length;
+    s.app.changeLang('en');
+    await flush();
+    expect(s.g.curDataObj).toMatchObject({ menuTitle: 'Programme' });
+    expect(s.log.slice(n)).toEqual(['contentandpass', 'forward /eventlist/event', 'menu close', 'root /home']);
+    expect(s.g.firstPageWasSet).toBe(true);
+  });
+});
+
+describe('AppComponent sign-in changes', () => {
+  it('user:ready and user:out set the user, rebuild the menus and request the preferences', async () => {
+    const s = await start();
+    const locked = prefs();
+    locked['menu_front'].si.push({ component: 'ListMeetingPage', menuTitle: 'Sestanki', post_type: 'meeting', locked_content: '1' });
+    s.http.answer(locked);
+    await flush();
+    expect(titles(s.app.pagesFrontMenu)).not.toContain('Sestanki');
+    const requests = s.http.prefsRequests.length;
+    s.events.publish('user:ready', { uid: 'u42', email: 'a@b', emailVerified: true });
+    expect(s.g.curLoggedUser).toBe('u42');
+    await flush();
+    expect(titles(s.app.pagesFrontMenu)).toContain('Sestanki');
+    expect(titles(s.app.pagesRearMenu)).toEqual(['O nas', 'Moj profil']);
+    expect(s.http.prefsRequests.length).toBe(requests + 1);
+    const n = s.log.length;
+    s.events.publish('user:out', '');
+    await flush();
+    expect(s.g.curLoggedUser).toBe('');
+    expect(titles(s.app.pagesFrontMenu)).not.toContain('Sestanki');
+    expect(titles(s.app.pagesRearMenu)).toEqual(['O nas', 'Prijava SI']);
+    // The page on screen stays.
+    expect(s.log.slice(n).filter((l) => l.startsWith('forward') || l.startsWith('root'))).toEqual([]);
+  });
+
+  it('never publishes contentandpass before the start page has been opened', async () => {
+    const s = await start();
+    s.events.publish('user:out', '');
+    await flush();
+    s.app.setStoredPass();
+    await flush();
+    expect(s.published).toEqual([]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(s.published.length).toBeGreaterThan(0);
+  });
+});
+
+describe('cssUrl', () => {
+  it.each([
+    ['https://c.example/a.png', 'url("https://c.example/a.png")'],
+    ['assets/a.png', 'url("assets/a.png")'],
+    ['a") ; background: red', 'url("a\\22 ) ; background: red")'],
+    ['javascript:x', null],
+    ['', null],
+    [undefined, null],
+  ])('%s', (v, out) => expect(cssUrl(v)).toBe(out));
+});
+
+describe('AppComponent screen', () => {
+  async function render(record: Record<string, any>) {
+    const s = await start({ keepTemplate: true });
+    s.http.answer(record);
+    await flush();
+    s.fixture.detectChanges();
+    await flush();
+    const el = s.fixture.nativeElement as HTMLElement;
+    const texts = (sel: string) => Array.from(el.querySelectorAll(sel)).map((e) => (e.textContent ?? '').trim());
+    return { ...s, el, texts };
+  }
+
+  it('shows both menus: logo, slogan, entries, chips, languages with the current one marked, cleaned copyright', async () => {
+    const { el, texts, app } = await render(prefs({ copyright_text: { si: '2027 <img src=x onerror="alert(1)"><script>alert(2)</script><b>QOV</b>' } }));
+    expect(texts('ion-menu[menuId="front"] .menu-entry')).toEqual(['Program', 'Novice', 'Splet']);
+    expect(texts('ion-menu[menuId="front"] .slogan')).toEqual(['Slogan si']);
+    expect(texts('ion-menu[menuId="rear"] .menu-entry')).toEqual(['O nas', 'Vpis v profil']);
+    expect(el.querySelectorAll('ion-menu[menuId="rear"] .social-chip')).toHaveLength(1);
+    expect(texts('.lang-entry')).toEqual(['Slovensko', 'English']);
+    expect(texts('.lang-entry.active-lang')).toEqual(['Slovensko']);
+    expect(texts('.menu-entry.active-page')).toEqual(['Program']);
+    const copyright = el.querySelector('.copyright')!;
+    expect(copyright.innerHTML).toContain('<b>QOV</b>');
+    expect(copyright.innerHTML).not.toMatch(/script|onerror/);
+    expect(el.querySelector('.event-graphics')!.classList.contains(app.graphicClass)).toBe(true);
+    expect(el.querySelectorAll('a[href]')).toHaveLength(0);
+  });
+
+  it.each([
+    ['one language', [{ lang: 'si', name: 'Slovensko' }]],
+    ['no language list', undefined],
+  ])('shows no language entries with %s', async (_n, languages) => {
+    const { el } = await render(prefs({ languages }));
+    expect(el.querySelectorAll('.lang-entry')).toHaveLength(0);
+  });
+});
