@@ -1,0 +1,93 @@
+import { CdkVirtualScrollViewport, VirtualScrollStrategy } from '@angular/cdk/scrolling';
+import { Subject } from 'rxjs';
+
+/**
+ * Windowing for a list whose entries have heights known in advance (rows, dividers, notices):
+ * renders the entries in view plus a buffer above and below.
+ */
+export class EntryScrollStrategy implements VirtualScrollStrategy {
+  private readonly index$ = new Subject<number>();
+  readonly scrolledIndexChange = this.index$.asObservable();
+  private viewport: CdkVirtualScrollViewport | null = null;
+  /** offsets[i] is the top of entry i; the last element is the total height. */
+  private offsets: number[] = [0];
+
+  constructor(
+    private readonly bufferPx = 700,
+    /** Height assumed while the viewport cannot be measured (hidden page, test DOM). */
+    private readonly fallbackHeight = 1000,
+  ) {}
+
+  setHeights(heights: readonly number[]): void {
+    const o = new Array<number>(heights.length + 1);
+    o[0] = 0;
+    for (let i = 0; i < heights.length; i++) o[i + 1] = o[i] + heights[i];
+    this.offsets = o;
+    this.viewport?.setTotalContentSize(o[o.length - 1]);
+    this.update();
+  }
+
+  /** The top of an entry, in px from the top of the list. */
+  offsetOf(index: number): number {
+    return this.offsets[Math.max(0, Math.min(index, this.offsets.length - 1))];
+  }
+
+  /** The index of the entry covering a point (px from the top of the list). */
+  indexAt(px: number): number {
+    const o = this.offsets;
+    let lo = 0;
+    let hi = o.length - 2;
+    if (hi < 0) return 0;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (o[mid] <= px) lo = mid;
+      else hi = mid - 1;
+    }
+    return lo;
+  }
+
+  attach(viewport: CdkVirtualScrollViewport): void {
+    this.viewport = viewport;
+    viewport.setTotalContentSize(this.offsets[this.offsets.length - 1]);
+    this.update();
+  }
+
+  detach(): void {
+    this.viewport = null;
+  }
+
+  onContentScrolled(): void {
+    this.update();
+  }
+
+  onDataLengthChanged(): void {
+    this.update();
+  }
+
+  onContentRendered(): void {}
+
+  onRenderedOffsetChanged(): void {}
+
+  scrollToIndex(index: number, behavior: ScrollBehavior): void {
+    this.viewport?.scrollToOffset(this.offsetOf(index), behavior);
+  }
+
+  /** Renders the entries from a buffer above the view to a buffer below it. */
+  update(): void {
+    const v = this.viewport;
+    if (!v) return;
+    const n = Math.min(this.offsets.length - 1, v.getDataLength());
+    if (n <= 0) {
+      v.setRenderedRange({ start: 0, end: 0 });
+      v.setRenderedContentOffset(0);
+      return;
+    }
+    const height = v.elementRef.nativeElement.clientHeight || v.getViewportSize() || this.fallbackHeight;
+    const top = v.measureScrollOffset('top');
+    const start = this.indexAt(Math.max(0, top - this.bufferPx));
+    const end = Math.min(n, this.indexAt(top + height + this.bufferPx) + 1);
+    v.setRenderedRange({ start, end });
+    v.setRenderedContentOffset(this.offsets[start]);
+    this.index$.next(this.indexAt(top));
+  }
+}

@@ -1,0 +1,194 @@
+import { firstText } from '../../service/clock';
+import { EventDay, MenuItem, PostItem, UpdateStamp } from '../../service/models';
+
+/** The elements of a custom field joined by commas when every one is a text; null when missing or empty. */
+export function fieldText(item: PostItem, field: string): string | null {
+  const v = item?.custom_fields?.[field];
+  if (!Array.isArray(v) || v.length === 0) return null;
+  if (!v.every((x) => typeof x === 'string')) return null;
+  const t = v.join(',');
+  return t === '' ? null : t;
+}
+
+export const firstOf = firstText;
+
+/** The non-empty texts of a list field. */
+export function textsOf(item: PostItem, field: string): string[] {
+  const v = item?.custom_fields?.[field];
+  return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && x !== '') : [];
+}
+
+/** The items of one day ("YYYY-MM-DD"), in list order; items without a start belong to no day. */
+export function itemsOfDay(list: readonly PostItem[], day: string): PostItem[] {
+  if (typeof day !== 'string' || day.length < 10) return [];
+  return list.filter((item) => {
+    const start = firstOf(item, 'event_start_date');
+    return start !== null && start.slice(0, 10) === day;
+  });
+}
+
+/** A sorted copy by the whole start field as text; equal texts keep their order. */
+export function sortedByStart(list: readonly PostItem[]): PostItem[] {
+  const keyed = list.map((item, i) => ({ item, i, k: fieldText(item, 'event_start_date') ?? '' }));
+  keyed.sort((a, b) => (a.k < b.k ? -1 : a.k > b.k ? 1 : a.i - b.i));
+  return keyed.map((x) => x.item);
+}
+
+export interface Grouping {
+  keys: string[];
+  groups: Map<string, PostItem[]>;
+  /** Whether the groups carry dividers. */
+  divided: boolean;
+}
+
+export const ALL = 'All';
+
+export function basicGrouping(list: PostItem[]): Grouping {
+  return { keys: [ALL], groups: new Map([[ALL, list]]), divided: false };
+}
+
+/** The group order of a menu item: a list of names, or a comma-separated text. */
+export function keyOrderOf(item: MenuItem | '' | null | undefined): string[] {
+  const v = item ? (item as MenuItem).group_keyorder : undefined;
+  if (Array.isArray(v)) return v.filter((x): x is string => typeof x === 'string');
+  if (typeof v === 'string' && v.trim() !== '') return v.split(',').map((s) => s.trim()).filter(Boolean);
+  return [];
+}
+
+/** Named keys first, in the order's sequence; the rest after them in first-seen order. */
+export function reorderKeys(keys: string[], order: string[]): string[] {
+  if (order.length === 0) return keys;
+  const present = new Set(keys);
+  const named = new Set<string>();
+  const out: string[] = [];
+  for (const name of order) {
+    if (present.has(name) && !named.has(name)) {
+      named.add(name);
+      out.push(name);
+    }
+  }
+  for (const k of keys) if (!named.has(k)) out.push(k);
+  return out;
+}
+
+export interface GroupTexts {
+  other: string;
+  marked: string;
+  unmarked: string;
+}
+
+/** Groups a list: "1" by time (one undivided group), "2" by venue, "3" favourites first. */
+export function groupPosts(list: readonly PostItem[], grouping: string, texts: GroupTexts, keyOrder: string[]): Grouping {
+  const sorted = sortedByStart(list);
+  if (grouping === '2') {
+    const groups = new Map<string, PostItem[]>();
+    for (const item of sorted) {
+      const key = firstOf(item, 'location_for_event_name') ?? texts.other;
+      let g = groups.get(key);
+      if (!g) groups.set(key, (g = []));
+      g.push(item);
+    }
+    return { keys: reorderKeys([...groups.keys()], keyOrder), groups, divided: true };
+  }
+  if (grouping === '3') {
+    const marked = sorted.filter((i) => i.fav === true);
+    if (marked.length === 0 || marked.length === sorted.length) return basicGrouping(sorted);
+    const unmarked = sorted.filter((i) => i.fav !== true);
+    return {
+      keys: [texts.marked, texts.unmarked],
+      groups: new Map([
+        [texts.marked, marked],
+        [texts.unmarked, unmarked],
+      ]),
+      divided: true,
+    };
+  }
+  return basicGrouping(sorted);
+}
+
+/** Whether a key's list is due for a server load on entry of the programme page. */
+export function isDue(stamp: UpdateStamp | string | undefined, intervalMinutes: number, now: number): boolean {
+  if (stamp === '-1') return true;
+  if (typeof stamp !== 'number') return false;
+  if (!Number.isFinite(intervalMinutes)) return false;
+  return stamp + intervalMinutes * 60000 < now;
+}
+
+/** The days of a stored app-preferences record for a language; null when it holds none. */
+export function storedDays(record: unknown, lang: string): EventDay[] | null {
+  if (!record || typeof record !== 'object') return null;
+  const byLang = (record as { event_days?: unknown }).event_days;
+  if (!byLang || typeof byLang !== 'object' || !Object.prototype.hasOwnProperty.call(byLang, lang)) return null;
+  const days = (byLang as Record<string, unknown>)[lang];
+  if (!Array.isArray(days)) return null;
+  const ok = days.filter(
+    (d): d is EventDay => !!d && typeof d === 'object' && typeof (d as EventDay).edate === 'string',
+  );
+  return ok.length ? ok : null;
+}
+
+export interface MarkResult {
+  /** Ids of the marked items, in marking order. */
+  ids: Array<number | string>;
+  /** Instants at which the marks change: the end of each running item, or the start of each next one. */
+  instants: number[];
+}
+
+/**
+ * The marking pass on a list: clears every mark, then marks every running item "now" (start <= now <
+ * end, compared as texts), or, when none runs, every item of today still to start "next".
+ */
+export function markNowNext(list: readonly PostItem[], nowText: string): MarkResult {
+  const ids: Array<number | string> = [];
+  const instants: number[] = [];
+  for (const item of list) if (item) item.nowClass = undefined;
+  for (const item of list) {
+    if (!item) continue;
+    const start = fieldText(item, 'event_start_date');
+    const end = fieldText(item, 'event_end_date');
+    if (start === null || end === null) continue;
+    if (nowText >= start && nowText < end) {
+      item.nowClass = 'now';
+      ids.push(item.id);
+      instants.push(Date.parse(firstOf(item, 'event_end_date') ?? ''));
+    }
+  }
+  if (ids.length === 0) {
+    const today = nowText.slice(0, 10);
+    for (const item of list) {
+      if (!item) continue;
+      const first = firstOf(item, 'event_start_date');
+      const start = fieldText(item, 'event_start_date');
+      if (first === null || start === null || !first.startsWith(today) || !(start > nowText)) continue;
+      item.nowClass = 'next';
+      ids.push(item.id);
+      instants.push(Date.parse(first));
+    }
+  }
+  return { ids, instants };
+}
+
+/** One line of the windowed list; every kind has a fixed height. */
+export type Entry =
+  | { kind: 'divider'; key: string; h: number }
+  | { kind: 'row'; item: PostItem; h: number }
+  | { kind: 'empty'; key: string; h: number };
+
+export const ROW_H = 104;
+export const DIVIDER_H = 40;
+export const EMPTY_H = 56;
+
+/**
+ * The lines of a grouping: a divider per group of a divided grouping, a row per shown item, and a
+ * notice for a group without items. Hidden items get no row but still count for their group.
+ */
+export function entriesOf(g: Grouping, hidden: (item: PostItem) => boolean): Entry[] {
+  const out: Entry[] = [];
+  for (const key of g.keys) {
+    const items = g.groups.get(key) ?? [];
+    if (g.divided) out.push({ kind: 'divider', key, h: DIVIDER_H });
+    if (items.length === 0) out.push({ kind: 'empty', key, h: EMPTY_H });
+    for (const item of items) if (!hidden(item)) out.push({ kind: 'row', item, h: ROW_H });
+  }
+  return out;
+}
