@@ -1,12 +1,278 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, NgZone, OnDestroy, inject } from '@angular/core';
+import { IonContent, IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { informationCircleOutline, navigate } from 'ionicons/icons';
 import { PageToolbarComponent } from '../../components/page-toolbar.component';
+import { GeolocationPlatform } from '../../platform/geolocation';
+import { MapsPlatform } from '../../platform/maps';
+import { CleanHtmlPipe } from '../../service/html-cleaner';
+import { PostItem } from '../../service/models';
+import { ListPageBase } from '../shared/list-page-base';
+import { PasswordCardComponent } from '../shared/password-card.component';
+import {
+  ADJUST_DELAY_MS,
+  MAP_CENTER,
+  MAP_ZOOM,
+  MAX_FIT_ZOOM,
+  PAN_OFFSET_PX,
+  PAN_TOP_PX,
+  USER_PIN,
+  panelPicture,
+  venuePosition,
+  venueSubtitle,
+} from './map-logic';
 
+/** The venues of one post type as pins on the one shared map, with the attendee's own position. */
 @Component({
   selector: 'app-mapweb',
   standalone: true,
-  imports: [PageToolbarComponent, IonContent],
-  template: `<app-page-toolbar></app-page-toolbar>
-<ion-content class="page-mapweb"></ion-content>`,
+  imports: [PageToolbarComponent, PasswordCardComponent, IonContent, IonSpinner, IonFab, IonFabButton, IonIcon, CleanHtmlPipe],
+  templateUrl: './mapweb.page.html',
+  styleUrl: './mapweb.page.scss',
 })
-export class MapwebPage {}
+export class MapwebPage extends ListPageBase implements OnDestroy {
+  private readonly maps = inject(MapsPlatform);
+  private readonly geo = inject(GeolocationPlatform);
+  private readonly zone = inject(NgZone);
+
+  readonly panelPicture = panelPicture;
+  readonly venueSubtitle = venueSubtitle;
+
+  /** The latest drawing's markers, the user's included; the same list as `sharedMarkers` while shown. */
+  markers: google.maps.Marker[] = [];
+  bounds: google.maps.LatLngBounds | null = null;
+  postCur: PostItem | null = null;
+  mapZoom: number | false = false;
+  mapLoaded = false;
+
+  private userMarker: google.maps.Marker | null = null;
+  private watchStarted = false;
+  private watchId: string | null = null;
+  private mapTapListener: google.maps.MapsEventListener | null = null;
+  private pinCount = 0;
+  private destroyed = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor() {
+    super();
+    addIcons({ navigate, informationCircleOutline });
+  }
+
+  override ionViewWillEnter(): void {
+    this.g.curDataObj = this.curDataObject;
+    this.checkPassProtection();
+  }
+
+  /** Drawing waits until the page is in place: the page left behind clears the shared map first. */
+  ionViewDidEnter(): void {
+    this.shown = true;
+    if (this.contentNeedsUpdating(this.curPostType)) this.getDataFromStorageAndServer();
+    else if (this.contentNeedsUpdatingOnReturn()) this.getDataFromStorageOnly();
+    else this.loadMap();
+  }
+
+  override ionViewWillLeave(): void {
+    this.shown = false;
+    this.releaseMap();
+  }
+
+  override ngOnDestroy(): void {
+    this.destroyed = true;
+    if (this.ownsMap()) this.releaseMap();
+    super.ngOnDestroy();
+    this.timers.forEach((t) => clearTimeout(t));
+    this.timers.clear();
+    this.mapTapListener?.remove();
+    this.mapTapListener = null;
+    if (this.watchId !== null) this.clearWatch(this.watchId);
+    this.watchId = null;
+  }
+
+  protected showStoredList(list: PostItem[]): void {
+    this.posts = list;
+    this.checkPassProtection();
+    this.loadMap();
+  }
+
+  protected takeServerAnswer(posts: PostItem[]): void {
+    this.posts = posts;
+    this.ds.addObjectsToStorage(posts, this.curPostType);
+    this.checkPassProtection();
+    this.loadMap();
+    this.addContentUpdateDate(this.curPostType);
+  }
+
+  /** Draws `posts` on the shared map, in this page's container; only while the page is shown. */
+  loadMap(): void {
+    if (this.protected || !this.shown) return;
+    const maps = this.maps.library();
+    const holder = this.el.nativeElement.querySelector<HTMLElement>('#map-shared-single');
+    // The host page's one map container.
+    const mapEl = document.getElementById('map');
+    if (!maps || !holder || !mapEl) return;
+    if (mapEl.parentElement !== holder) holder.appendChild(mapEl);
+    let map = this.g.sharedMap;
+    if (!map) {
+      map = new maps.Map(mapEl, {
+        center: MAP_CENTER,
+        zoom: MAP_ZOOM,
+        mapTypeId: 'roadmap',
+        mapTypeControl: false,
+        zoomControl: false,
+        streetViewControl: false,
+        fullscreenControl: false,
+      });
+      this.g.sharedMap = map;
+    }
+    this.bounds = new maps.LatLngBounds();
+    this.removeAllMarkers();
+    this.addMarkers(maps, map, this.posts);
+    if (this.pinCount > 0) {
+      map.fitBounds(this.bounds);
+    } else {
+      map.setCenter(MAP_CENTER);
+      map.setZoom(MAP_ZOOM);
+    }
+    this.mapTapListener ??= map.addListener('click', () => this.zone.run(() => this.mapTapped()));
+    this.mapLoaded = true;
+    this.addUserLocation();
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      this.adjustMap();
+    }, ADJUST_DELAY_MS);
+    this.timers.add(t);
+  }
+
+  private addMarkers(maps: typeof google.maps, map: google.maps.Map, posts: PostItem[]): void {
+    this.markers = [];
+    this.pinCount = 0;
+    for (let i = posts.length - 1; i >= 0; i--) this.addMarker(maps, map, posts[i]);
+    this.g.sharedMarkers = this.markers;
+  }
+
+  private addMarker(maps: typeof google.maps, map: google.maps.Map, post: PostItem): void {
+    const position = venuePosition(post);
+    if (!position) return;
+    const marker = new maps.Marker({ position, map });
+    this.addInfoWindow(maps, map, marker, post);
+    this.bounds?.extend(position);
+    this.markers.push(marker);
+    this.pinCount++;
+  }
+
+  private addInfoWindow(maps: typeof google.maps, map: google.maps.Map, marker: google.maps.Marker, post: PostItem): void {
+    marker.addListener('click', () =>
+      this.zone.run(() => {
+        this.postCur = post;
+        this.panToShowPanel(maps, map, marker);
+      }),
+    );
+  }
+
+  /** A pin near the top would sit under the panel: pan so that it ends above the centre. */
+  private panToShowPanel(maps: typeof google.maps, map: google.maps.Map, marker: google.maps.Marker): void {
+    const proj = map.getProjection();
+    const view = map.getBounds();
+    const zoom = map.getZoom();
+    const pos = marker.getPosition();
+    if (!proj || !view || zoom === undefined || !pos) return;
+    const scale = 2 ** zoom;
+    const world = proj.fromLatLngToPoint(pos);
+    const top = proj.fromLatLngToPoint(view.getNorthEast());
+    if (!world || !top) return;
+    if ((world.y - top.y) * scale >= PAN_TOP_PX) return;
+    const target = proj.fromPointToLatLng(new maps.Point(world.x, world.y + PAN_OFFSET_PX / scale));
+    if (target) map.panTo(target);
+  }
+
+  private mapTapped(): void {
+    // Another map page's taps are not this page's business.
+    if (!this.shown) return;
+    if (this.postCur) this.postCur = null;
+  }
+
+  removeAllMarkers(): void {
+    for (const m of this.g.sharedMarkers) m.setMap(null);
+    this.g.sharedMarkers = [];
+  }
+
+  private addUserLocation(): void {
+    this.geo.getCurrentPosition().then(
+      (pos) =>
+        this.zone.run(() => {
+          const map = this.g.sharedMap;
+          const maps = this.maps.library();
+          // Only onto this page's current drawing.
+          if (!this.shown || this.destroyed || !map || !maps || this.g.sharedMarkers !== this.markers) return;
+          this.userMarker?.setMap(null);
+          this.userMarker = new maps.Marker({ position: pos, map, icon: USER_PIN });
+          this.markers.push(this.userMarker);
+          this.startWatch();
+        }),
+      (err: unknown) => {
+        const code = (err as { code?: unknown } | null)?.code;
+        console.log('Error getting location', typeof code === 'number' ? code : 0);
+      },
+    );
+  }
+
+  private startWatch(): void {
+    if (this.watchStarted) return;
+    this.watchStarted = true;
+    this.geo
+      .watchPosition((pos) => {
+        if (pos) this.zone.run(() => this.userMarker?.setPosition(pos));
+      })
+      .then((id) => {
+        if (this.destroyed) this.clearWatch(id);
+        else this.watchId = id;
+      })
+      .catch(() => console.log('Position watch failed'));
+  }
+
+  private clearWatch(id: string): void {
+    this.geo.clearWatch(id).catch(() => console.log('Position watch not cleared'));
+  }
+
+  adjustMap(): void {
+    const map = this.g.sharedMap;
+    const maps = this.maps.library();
+    if (!this.shown || !map || !maps) return;
+    maps.event.trigger(map, 'resize');
+    if (this.mapZoom !== false) {
+      map.setZoom(this.mapZoom);
+    } else if (this.pinCount > 0 && this.bounds) {
+      map.fitBounds(this.bounds);
+      const z = map.getZoom();
+      if (z !== undefined && z > MAX_FIT_ZOOM) map.setZoom(MAX_FIT_ZOOM);
+    }
+  }
+
+  goToUser(): void {
+    const map = this.g.sharedMap;
+    const pos = this.userMarker?.getPosition();
+    if (map && pos) map.panTo(pos);
+  }
+
+  itemTapped(item: PostItem | null = this.postCur): void {
+    if (!item) return;
+    const map = this.g.sharedMap;
+    const z = map ? map.getZoom() : undefined;
+    if (z !== undefined) this.mapZoom = z;
+    this.openDetail(item);
+  }
+
+  private ownsMap(): boolean {
+    const mapEl = document.getElementById('map');
+    return !!mapEl && this.el.nativeElement.contains(mapEl);
+  }
+
+  /** Markers off, and the map back into the host page unless another map page has taken it. */
+  private releaseMap(): void {
+    if (!this.ownsMap()) return;
+    this.removeAllMarkers();
+    const mapEl = document.getElementById('map');
+    const wrapper = document.getElementById('shared-map-wrapper');
+    if (mapEl && wrapper) wrapper.appendChild(mapEl);
+  }
+}

@@ -1,12 +1,17 @@
 import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { PageToolbarComponent } from '../../components/page-toolbar.component';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 
+/**
+ * Placeholder for a side-menu entry that groups further entries. It has no menu or back button, so
+ * it leaves the side menus' swipe alone: that is the way out.
+ */
 @Component({
   selector: 'app-submenulist',
   standalone: true,
-  imports: [PageToolbarComponent, IonContent],
-  template: `<app-page-toolbar></app-page-toolbar>
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  template: `<ion-header>
+  <ion-toolbar><ion-title>submenulist</ion-title></ion-toolbar>
+</ion-header>
 <ion-content class="page-submenulist"></ion-content>`,
 })
 export class SubmenulistPage {}

@@ -1,0 +1,123 @@
+import { leadingInt } from '../../service/data.service';
+import { MenuItem, PostItem } from '../../service/models';
+
+/** A group's name; null is a group without a name. */
+export type GroupKey = string | null;
+
+export interface Grouping {
+  keys: GroupKey[];
+  groups: Map<GroupKey, PostItem[]>;
+}
+
+/** The one group of an ungrouped list; it shows no divider. */
+export const ALL_GROUP = 'All';
+
+const own = (o: object, k: string) => Object.prototype.hasOwnProperty.call(o, k);
+
+/** The first element of a list value; undefined for anything else. */
+export function firstOf(v: unknown): unknown {
+  return Array.isArray(v) && v.length > 0 ? v[0] : undefined;
+}
+
+/** A custom field of an item, as sent; undefined when the item has none. */
+export function customField(item: PostItem | null | undefined, name: string): unknown {
+  const cf = item?.custom_fields;
+  if (!cf || typeof cf !== 'object' || !own(cf, name)) return undefined;
+  return (cf as Record<string, unknown>)[name];
+}
+
+/** Marked to stay out of tables: 1 as text or number in the first element of `dont_show_in_table`. */
+export function isHiddenPost(item: PostItem): boolean {
+  const v = firstOf(customField(item, 'dont_show_in_table'));
+  return v === 1 || v === '1';
+}
+
+export function customClassOf(item: PostItem): string {
+  const v = firstOf(customField(item, 'custom_class'));
+  return typeof v === 'string' ? v : '';
+}
+
+/** Texts become names as they are, numbers as their text; anything else gives a group without a name. */
+function nameOf(v: unknown): GroupKey {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return null;
+}
+
+/** The menu item's `group_keyorder` as a list of names; none when it is no list. */
+export function keyOrderOf(item: Pick<MenuItem, 'group_keyorder'> | null | undefined): string[] {
+  const order: unknown = item?.group_keyorder;
+  if (!Array.isArray(order)) return [];
+  return order.filter((n): n is string => typeof n === 'string');
+}
+
+/** The names of the order that occur, in its sequence, then the other keys in first-seen order. */
+export function reorderGroup(keys: GroupKey[], order: string[]): GroupKey[] {
+  if (order.length === 0) return keys;
+  const present = new Set(keys);
+  const named = new Set<GroupKey>();
+  const out: GroupKey[] = [];
+  for (const name of order) {
+    if (present.has(name) && !named.has(name)) {
+      named.add(name);
+      out.push(name);
+    }
+  }
+  for (const k of keys) if (!named.has(k)) out.push(k);
+  return out;
+}
+
+export function basicGrouping(posts: PostItem[]): Grouping {
+  return { keys: [ALL_GROUP], groups: new Map<GroupKey, PostItem[]>([[ALL_GROUP, posts.slice()]]) };
+}
+
+/**
+ * Groups in first-seen order, items in list order, then the menu item's key order.
+ * `otherName` is the group of items without a value.
+ */
+export function groupPosts(posts: PostItem[], item: MenuItem, otherName: string): Grouping {
+  const cat = item.group_cat;
+  if (typeof cat !== 'string' || cat === '') return basicGrouping(posts);
+  const by = typeof item.group_by === 'string' ? item.group_by : '';
+  const groups = new Map<GroupKey, PostItem[]>();
+  for (const p of posts) {
+    const key = by === 'custom_fields' ? byCustomField(p, cat, otherName) : byRecordList(p, by, cat, otherName);
+    const members = groups.get(key);
+    if (members) members.push(p);
+    else groups.set(key, [p]);
+  }
+  return { keys: reorderGroup([...groups.keys()], keyOrderOf(item)), groups };
+}
+
+function byCustomField(p: PostItem, cat: string, otherName: string): GroupKey {
+  const cf = p.custom_fields;
+  if (!cf || typeof cf !== 'object' || !own(cf, cat)) return otherName;
+  const field = (cf as Record<string, unknown>)[cat];
+  return Array.isArray(field) && field.length > 0 ? nameOf(field[0]) : null;
+}
+
+function byRecordList(p: PostItem, by: string, cat: string, otherName: string): GroupKey {
+  const field = by !== '' && own(p, by) ? p[by] : undefined;
+  // A field that is missing or no list cannot name a group.
+  if (!Array.isArray(field)) return null;
+  if (field.length === 0) return otherName;
+  const rec = field[0];
+  return rec && typeof rec === 'object' && own(rec, cat) ? nameOf((rec as Record<string, unknown>)[cat]) : null;
+}
+
+/**
+ * Whether a list is due for a load. "willLoad" and "-1" are due; a time is due once the interval (whole
+ * minutes from the leading digits) has passed; a missing stamp is not.
+ */
+export function stampIsDue(stamp: unknown, interval: unknown, now: number): boolean {
+  if (stamp === 'willLoad' || stamp === '-1') return true;
+  if (typeof stamp !== 'number' || !Number.isFinite(stamp)) return false;
+  const minutes = leadingInt(interval);
+  if (!Number.isFinite(minutes)) return false;
+  return stamp + minutes * 60000 < now;
+}
+
+/** Another page has stored the list since this page's own load. */
+export function returnRuleHolds(thisUpdated: number | false, stamp: unknown): boolean {
+  return typeof thisUpdated === 'number' && typeof stamp === 'number' && stamp > thisUpdated;
+}
