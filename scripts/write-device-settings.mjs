@@ -2,7 +2,7 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-const spec = {
+const required = {
   APP_ID: ['appId', /^[a-z][\w]*(\.[a-z][\w]*)+$/i],
   APP_TITLE: ['appTitle', /.+/],
   CONTENT_BASE_URL: ['contentBaseUrl', /^https:\/\/[^/\s]+$/],
@@ -29,7 +29,7 @@ const firebaseSpec = {
 
 const out = { webVersion: false, loadMapsLibrary: true, authEmulatorUrl: '', firebase: {} };
 const bad = [];
-for (const [name, [field, pattern]] of Object.entries(spec)) {
+for (const [name, [field, pattern]] of Object.entries(required)) {
   const v = process.env[name] ?? '';
   if (!pattern.test(v)) bad.push(name);
   out[field] = v;
