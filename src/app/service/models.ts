@@ -50,7 +50,7 @@ export interface MenuItem {
   url?: string;
   group_by?: string;
   group_cat?: string;
-  group_keyorder?: string;
+  group_keyorder?: string[];
   locked_content?: string;
   pass_protected?: string | number;
   slider_autoplay?: string | number;

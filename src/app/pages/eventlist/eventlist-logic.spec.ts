@@ -1,5 +1,5 @@
 import { PostItem } from '../../service/models';
-import { groupPosts, isDue, itemsOfDay, markNowNext, reorderKeys, storedDays } from './eventlist-logic';
+import { groupPosts, isDue, itemsOfDay, markNowNext, storedDays } from './eventlist-logic';
 
 const ev = (id: number, start?: unknown, end?: unknown, venue?: string, fav?: boolean): PostItem => {
   const cf: Record<string, unknown[]> = {};
@@ -76,10 +76,6 @@ describe('programme logic', () => {
         expect(ids(g.groups.get('Marked'))).toEqual([3, 1]);
         expect(ids(g.groups.get('Unmarked'))).toEqual([2]);
       }
-    });
-
-    it('reorders keys without duplicating a name the order repeats', () => {
-      expect(reorderKeys(['a', 'b', 'c'], ['c', 'c', 'a'])).toEqual(['c', 'a', 'b']);
     });
   });
 

@@ -1,5 +1,6 @@
 import { firstText } from '../../service/clock';
-import { EventDay, MenuItem, PostItem, UpdateStamp } from '../../service/models';
+import { EventDay, PostItem, UpdateStamp } from '../../service/models';
+import { reorderGroup } from '../shared/list-logic';
 
 /** The elements of a custom field joined by commas when every one is a text; null when missing or empty. */
 export function fieldText(item: PostItem, field: string): string | null {
@@ -47,30 +48,6 @@ export function basicGrouping(list: PostItem[]): Grouping {
   return { keys: [ALL], groups: new Map([[ALL, list]]), divided: false };
 }
 
-/** The group order of a menu item: a list of names, or a comma-separated text. */
-export function keyOrderOf(item: MenuItem | '' | null | undefined): string[] {
-  const v = item ? (item as MenuItem).group_keyorder : undefined;
-  if (Array.isArray(v)) return v.filter((x): x is string => typeof x === 'string');
-  if (typeof v === 'string' && v.trim() !== '') return v.split(',').map((s) => s.trim()).filter(Boolean);
-  return [];
-}
-
-/** Named keys first, in the order's sequence; the rest after them in first-seen order. */
-export function reorderKeys(keys: string[], order: string[]): string[] {
-  if (order.length === 0) return keys;
-  const present = new Set(keys);
-  const named = new Set<string>();
-  const out: string[] = [];
-  for (const name of order) {
-    if (present.has(name) && !named.has(name)) {
-      named.add(name);
-      out.push(name);
-    }
-  }
-  for (const k of keys) if (!named.has(k)) out.push(k);
-  return out;
-}
-
 export interface GroupTexts {
   other: string;
   marked: string;
@@ -88,7 +65,7 @@ export function groupPosts(list: readonly PostItem[], grouping: string, texts: G
       if (!g) groups.set(key, (g = []));
       g.push(item);
     }
-    return { keys: reorderKeys([...groups.keys()], keyOrder), groups, divided: true };
+    return { keys: reorderGroup([...groups.keys()], keyOrder), groups, divided: true };
   }
   if (grouping === '3') {
     const marked = sorted.filter((i) => i.fav === true);

@@ -2,7 +2,6 @@ import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrollin
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
-import { Observable, Subject } from 'rxjs';
 import { DateEventEndPipe, DateEventTimeStartPipe } from '../../pipes/date-event.pipes';
 import { AlertPresenter } from '../../platform/alerts';
 import { AnalyticsPlatform } from '../../platform/analytics';
@@ -16,6 +15,8 @@ import { MenuService } from '../../service/menu.service';
 import { EventDay, MenuItem, PostItem } from '../../service/models';
 import { latin1Base64, sha256Hex } from '../../service/passhash';
 import { SharedGlobals } from '../../service/shared-globals.service';
+import { FakeHttp, settle } from '../../testing/fake-content-http';
+import { PasswordCardComponent } from '../shared/password-card.component';
 import { EventlistPage } from './eventlist.page';
 
 const MIN = 60000;
@@ -28,22 +29,6 @@ class FixedClock extends Clock {
   t = DAY0 - 1440 * MIN; // the day before the conference
   override deviceNow(): number {
     return this.t;
-  }
-}
-
-class FakeHttp {
-  readonly answers: Array<Subject<unknown>> = [];
-  getJson(): Observable<unknown> {
-    const s = new Subject<unknown>();
-    this.answers.push(s);
-    return s;
-  }
-  answer(body: unknown, i = this.answers.length - 1): void {
-    this.answers[i].next(body);
-    this.answers[i].complete();
-  }
-  fail(i = this.answers.length - 1): void {
-    this.answers[i].error({ status: 500 });
   }
 }
 
@@ -73,10 +58,6 @@ const menuItem = (o: Partial<MenuItem> = {}): MenuItem => ({ menuTitle: 'Program
 
 // jsdom has no element scrolling.
 if (!Element.prototype.scrollTo) Element.prototype.scrollTo = function () {} as never;
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 interface SetupOptions {
   stored?: PostItem[];
@@ -120,8 +101,12 @@ async function setup(o: SetupOptions = {}) {
       },
     ],
   });
+  TestBed.overrideComponent(PasswordCardComponent, { set: { imports: [CleanHtmlPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   TestBed.overrideComponent(EventlistPage, {
-    set: { imports: [CleanHtmlPipe, DateEventTimeStartPipe, DateEventEndPipe, CdkVirtualScrollViewport, CdkVirtualForOf], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    set: {
+      imports: [CleanHtmlPipe, DateEventTimeStartPipe, DateEventEndPipe, CdkVirtualScrollViewport, CdkVirtualForOf, PasswordCardComponent],
+      schemas: [CUSTOM_ELEMENTS_SCHEMA],
+    },
   });
   const g = TestBed.inject(SharedGlobals);
   g.lang = o.lang ?? 'en';
@@ -205,7 +190,7 @@ describe('EventlistPage', () => {
       const events = TestBed.inject(Events);
       t.g.contentReady = 1;
       t.g.passReady = 1;
-      t.g.curDataObj = menuItem({ group_keyorder: 'B' });
+      t.g.curDataObj = menuItem({ group_keyorder: ['B'] });
       events.publish('contentandpass', { state: 'other' });
       events.publish('contentandpass', { state: 'ready' });
       events.publish('contentandpass', { state: 'ready' });
@@ -319,7 +304,7 @@ describe('EventlistPage', () => {
 
     it('venue grouping follows the menu item\'s key order; "By Time" has no dividers', async () => {
       const t = await setup({
-        item: menuItem({ group_keyorder: ['Main', 'Side'] as unknown as string }),
+        item: menuItem({ group_keyorder: ['Main', 'Side'] }),
         stored: [
           post({ id: 1, start: at(0, 9), venue: 'Side' }),
           post({ id: 2, start: at(0, 8), venue: 'Attic' }),

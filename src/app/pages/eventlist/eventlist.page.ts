@@ -2,11 +2,8 @@ import { CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } fr
 import { Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import {
   IonButton,
-  IonCard,
-  IonCardContent,
   IonContent,
   IonIcon,
-  IonInput,
   IonLabel,
   IonSegment,
   IonSegmentButton,
@@ -24,9 +21,10 @@ import { Events, Subscription } from '../../service/events.service';
 import { FavList, FavouritesService, sameId } from '../../service/favourites.service';
 import { CleanHtmlPipe } from '../../service/html-cleaner';
 import { MenuService } from '../../service/menu.service';
-import { EventDay, MenuItem, PostItem } from '../../service/models';
-import { digestOfEntry } from '../../service/passhash';
+import { EventDay, MenuItem, PostItem, UpdateStamp } from '../../service/models';
 import { SharedGlobals } from '../../service/shared-globals.service';
+import { keyOrderOf, returnRuleHolds } from '../shared/list-logic';
+import { PasswordCardComponent, PasswordGate } from '../shared/password-card.component';
 import { EntryScrollStrategy } from './entry-scroll-strategy';
 import {
   ALL,
@@ -39,7 +37,6 @@ import {
   groupPosts,
   isDue,
   itemsOfDay,
-  keyOrderOf,
   markNowNext,
   storedDays,
   textsOf,
@@ -54,14 +51,12 @@ const PLACEHOLDER_ITEM: MenuItem = { menuTitle: 'Programme', path: 'eventlist', 
   standalone: true,
   imports: [
     PageToolbarComponent,
+    PasswordCardComponent,
     IonContent,
     IonSegment,
     IonSegmentButton,
     IonLabel,
     IonButton,
-    IonCard,
-    IonCardContent,
-    IonInput,
     IonSpinner,
     IonIcon,
     CdkVirtualScrollViewport,
@@ -82,6 +77,7 @@ export class EventlistPage implements OnInit, OnDestroy {
   private readonly menu = inject(MenuService);
   private readonly favs = inject(FavouritesService);
   private readonly clock = inject(Clock);
+  private readonly gate = inject(PasswordGate);
   private readonly nav = inject(NavController);
   private readonly zone = inject(NgZone);
   private readonly strategy = inject(VIRTUAL_SCROLL_STRATEGY) as EntryScrollStrategy;
@@ -250,31 +246,16 @@ export class EventlistPage implements OnInit, OnDestroy {
     }
   }
 
-  handlePassenter(): void {
-    const digest = digestOfEntry(this.password_input ?? '');
-    if (digest === null) {
-      this.wrongPassword();
-      return;
-    }
-    this.g.passkey_entered = digest;
-    this.data.addTextToStorage(digest, 'passkey_entered');
-    if (digest === this.g.passkey) {
+  handlePassenter(entry: string = this.password_input): void {
+    this.password_input = entry;
+    if (this.gate.enter(entry)) {
       this.protected = false;
       this.class_notice = '';
       this.getDataFromStorageAndServer();
     } else {
-      this.wrongPassword();
+      this.protected_notice = 'Wrong Password';
+      this.class_notice = 'danger';
     }
-  }
-
-  private wrongPassword(): void {
-    this.protected_notice = 'Wrong Password';
-    this.class_notice = 'danger';
-  }
-
-  onPasswordInput(ev: Event): void {
-    const v = (ev as CustomEvent<{ value?: string | null }>).detail?.value;
-    this.password_input = typeof v === 'string' ? v : '';
   }
 
   // ---- Loading ----
@@ -339,13 +320,15 @@ export class EventlistPage implements OnInit, OnDestroy {
   }
 
   contentNeedsUpdating(key: string): boolean {
-    const stamp = Object.prototype.hasOwnProperty.call(this.g.contentUpdated, key) ? this.g.contentUpdated[key] : undefined;
-    return isDue(stamp, leadingInt(this.g.contentUpdateInterval), this.clock.deviceNow());
+    return isDue(this.stampOf(key), leadingInt(this.g.contentUpdateInterval), this.clock.deviceNow());
   }
 
   contentNeedsUpdatingOnReturn(key: string): boolean {
-    const stamp = Object.prototype.hasOwnProperty.call(this.g.contentUpdated, key) ? this.g.contentUpdated[key] : undefined;
-    return typeof this.thisUpdated === 'number' && typeof stamp === 'number' && stamp > this.thisUpdated;
+    return returnRuleHolds(this.thisUpdated, this.stampOf(key));
+  }
+
+  private stampOf(key: string): UpdateStamp | undefined {
+    return Object.prototype.hasOwnProperty.call(this.g.contentUpdated, key) ? this.g.contentUpdated[key] : undefined;
   }
 
   private permitScrollAfter(ms: number): void {

@@ -13,8 +13,8 @@ import { PageToolbarComponent } from '../../components/page-toolbar.component';
 import { CleanHtmlPipe } from '../../service/html-cleaner';
 import { AppWebBrowser } from '../../service/inapp-browser.service';
 import { PostItem } from '../../service/models';
-import { ALL_GROUP, GroupKey, customField, firstOf, groupPosts, isHiddenPost, keyOrderOf } from '../shared/list-logic';
-import { ListPageBase } from '../shared/list-page-base';
+import { customField, firstOf } from '../shared/list-logic';
+import { GroupedListPageBase } from '../shared/list-page-base';
 import { PasswordCardComponent } from '../shared/password-card.component';
 import { PostRowComponent } from '../shared/post-row.component';
 
@@ -42,17 +42,9 @@ export const GALLERY_POST_TYPE = 'galerija_slik';
   templateUrl: './list.page.html',
   styleUrl: './list.page.scss',
 })
-export class ListPage extends ListPageBase {
+export class ListPage extends GroupedListPageBase {
   private readonly browser = inject(AppWebBrowser);
-
-  /** The one group of an ungrouped list, which shows no divider. */
-  get ALL(): string {
-    return ALL_GROUP;
-  }
   readonly imgGalUrlBase = this.g.imgGalUrlBase;
-  groupKeys: GroupKey[] = [];
-  groupedPosts = new Map<GroupKey, PostItem[]>();
-  groupOrder: string[] = [];
 
   get gallery(): boolean {
     return this.curPostTypeNoLang === GALLERY_POST_TYPE;
@@ -74,13 +66,6 @@ export class ListPage extends ListPageBase {
     this.loading = false;
   }
 
-  prepareGroupedArray(list: PostItem[]): void {
-    const grouping = groupPosts(list, this.curDataObject, this.ds.getLang('Other'));
-    this.groupOrder = keyOrderOf(this.curDataObject);
-    this.groupKeys = grouping.keys;
-    this.groupedPosts = grouping.groups;
-  }
-
   itemTapped(_ev: Event, item: PostItem): void {
     if (!this.gallery) {
       this.openDetail(item);
@@ -91,14 +76,6 @@ export class ListPage extends ListPageBase {
       return;
     }
     this.browser.openWithInAppBrowser(galleryAddress(this.imgGalUrlBase, item.id));
-  }
-
-  membersOf(key: GroupKey): PostItem[] {
-    return this.groupedPosts.get(key) ?? [];
-  }
-
-  hidden(item: PostItem): boolean {
-    return isHiddenPost(item);
   }
 
   hasField(item: PostItem, name: string): boolean {

@@ -4,8 +4,8 @@ import { PageToolbarComponent } from '../../components/page-toolbar.component';
 import { KeyboardPlatform } from '../../platform/keyboard';
 import { CleanHtmlPipe } from '../../service/html-cleaner';
 import { PostItem } from '../../service/models';
-import { ALL_GROUP, GroupKey, groupPosts, isHiddenPost, keyOrderOf } from '../shared/list-logic';
-import { ListPageBase } from '../shared/list-page-base';
+import { isHiddenPost } from '../shared/list-logic';
+import { GroupedListPageBase } from '../shared/list-page-base';
 import { PasswordCardComponent } from '../shared/password-card.component';
 
 export const TYPING_HIDE_MS = 3500;
@@ -34,17 +34,9 @@ export function tileImage(item: PostItem): string | null {
   templateUrl: './listcol.page.html',
   styleUrl: './listcol.page.scss',
 })
-export class ListcolPage extends ListPageBase {
+export class ListcolPage extends GroupedListPageBase {
   private readonly keyboard = inject(KeyboardPlatform);
-
-  /** The one group of an ungrouped list, which shows no divider. */
-  get ALL(): string {
-    return ALL_GROUP;
-  }
   readonly tileImage = tileImage;
-  groupKeys: GroupKey[] = [];
-  groupedPosts = new Map<GroupKey, PostItem[]>();
-  groupOrder: string[] = [];
   postsAllCopy: PostItem[] = [];
   searchActive = false;
   hideKeyboardTimeout: ReturnType<typeof setTimeout> | false = false;
@@ -76,17 +68,6 @@ export class ListcolPage extends ListPageBase {
     this.addContentUpdateDate(this.curPostType);
     this.checkPassProtection();
     this.loading = false;
-  }
-
-  prepareGroupedArray(list: PostItem[]): void {
-    const grouping = groupPosts(list, this.curDataObject, this.ds.getLang('Other'));
-    this.groupOrder = keyOrderOf(this.curDataObject);
-    this.groupKeys = grouping.keys;
-    this.groupedPosts = grouping.groups;
-  }
-
-  membersOf(key: GroupKey): PostItem[] {
-    return this.groupedPosts.get(key) ?? [];
   }
 
   itemTapped(_ev: Event, item: PostItem): void {

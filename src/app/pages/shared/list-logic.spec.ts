@@ -87,6 +87,10 @@ describe('grouping', () => {
     expect(reorderGroup(['b', 'a'], [])).toEqual(['b', 'a']);
     expect(reorderGroup(['b', 'a', 'A'], ['A', 'a '])).toEqual(['A', 'b', 'a']);
   });
+
+  it('reorderGroup does not duplicate a name the order repeats', () => {
+    expect(reorderGroup(['a', 'b', 'c'], ['c', 'c', 'a'])).toEqual(['c', 'a', 'b']);
+  });
 });
 
 describe('hidden rows', () => {

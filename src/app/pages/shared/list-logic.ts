@@ -52,15 +52,15 @@ export function keyOrderOf(item: Pick<MenuItem, 'group_keyorder'> | null | undef
 }
 
 /** The names of the order that occur, in its sequence, then the other keys in first-seen order. */
-export function reorderGroup(keys: GroupKey[], order: string[]): GroupKey[] {
+export function reorderGroup<K extends GroupKey>(keys: K[], order: readonly string[]): K[] {
   if (order.length === 0) return keys;
-  const present = new Set(keys);
+  const present = new Set<GroupKey>(keys);
   const named = new Set<GroupKey>();
-  const out: GroupKey[] = [];
+  const out: K[] = [];
   for (const name of order) {
     if (present.has(name) && !named.has(name)) {
       named.add(name);
-      out.push(name);
+      out.push(name as K);
     }
   }
   for (const k of keys) if (!named.has(k)) out.push(k);

@@ -5,7 +5,7 @@ import { DataService } from '../../service/data.service';
 import { Events, Subscription } from '../../service/events.service';
 import { MenuItem, PostItem } from '../../service/models';
 import { SharedGlobals } from '../../service/shared-globals.service';
-import { customClassOf, returnRuleHolds, stampIsDue } from './list-logic';
+import { ALL_GROUP, GroupKey, customClassOf, groupPosts, isHiddenPost, keyOrderOf, returnRuleHolds, stampIsDue } from './list-logic';
 import { PasswordGate } from './password-card.component';
 
 const NO_ITEM: MenuItem = { menuTitle: '', path: '', post_type: '' };
@@ -185,9 +185,37 @@ export abstract class ListPageBase implements OnInit, OnDestroy {
     this.ds.imgError(ev);
   }
 
+  hidden(item: PostItem): boolean {
+    return isHiddenPost(item);
+  }
+
   /** The detail page of an item; the slug only names the route. */
   protected openDetail(item: PostItem): void {
     this.ds.setPassingPostObject(item);
     void this.nav.navigateForward(['/detail', text(item.slug ?? item.id)]);
+  }
+}
+
+/** A list-type page that shows its list under group dividers, grouped by its own menu item. */
+@Directive()
+export abstract class GroupedListPageBase extends ListPageBase {
+  groupKeys: GroupKey[] = [];
+  groupedPosts = new Map<GroupKey, PostItem[]>();
+  groupOrder: string[] = [];
+
+  /** The one group of an ungrouped list, which shows no divider. */
+  get ALL(): string {
+    return ALL_GROUP;
+  }
+
+  prepareGroupedArray(list: PostItem[]): void {
+    const grouping = groupPosts(list, this.curDataObject, this.ds.getLang('Other'));
+    this.groupOrder = keyOrderOf(this.curDataObject);
+    this.groupKeys = grouping.keys;
+    this.groupedPosts = grouping.groups;
+  }
+
+  membersOf(key: GroupKey): PostItem[] {
+    return this.groupedPosts.get(key) ?? [];
   }
 }

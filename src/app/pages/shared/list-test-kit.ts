@@ -2,7 +2,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
-import { Observable, Subject } from 'rxjs';
 import { AlertPresenter } from '../../platform/alerts';
 import { AnalyticsPlatform } from '../../platform/analytics';
 import { ContentHttp } from '../../platform/content-http';
@@ -15,29 +14,14 @@ import { AppWebBrowser } from '../../service/inapp-browser.service';
 import { MenuItem, PostItem } from '../../service/models';
 import { latin1Base64, sha256Hex } from '../../service/passhash';
 import { SharedGlobals } from '../../service/shared-globals.service';
+import { FakeHttp, settle } from '../../testing/fake-content-http';
 import { PasswordCardComponent } from './password-card.component';
 import { PostRowComponent } from './post-row.component';
 
+export { FakeHttp, settle };
+
 export const PASSWORD = 'qov2027';
 export const PASSKEY = sha256Hex(latin1Base64(PASSWORD)!);
-
-export class FakeHttp {
-  readonly urls: string[] = [];
-  readonly answers: Array<Subject<unknown>> = [];
-  getJson(url: string): Observable<unknown> {
-    this.urls.push(url);
-    const s = new Subject<unknown>();
-    this.answers.push(s);
-    return s;
-  }
-  answer(body: unknown, i = this.answers.length - 1): void {
-    this.answers[i].next(body);
-    this.answers[i].complete();
-  }
-  fail(i = this.answers.length - 1): void {
-    this.answers[i].error({ status: 500 });
-  }
-}
 
 /** A store whose reads can be held back, to let a server answer arrive first. */
 export class GatedStore extends MemoryStore {
@@ -82,10 +66,6 @@ export class FakeGeolocation extends GeolocationPlatform {
     this.cleared.push(id);
   }
 }
-
-export const settle = async (): Promise<void> => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 export const menuItem = (o: Partial<MenuItem> = {}): MenuItem => ({
   menuTitle: 'Speakers',

@@ -4,7 +4,6 @@ import { register } from 'swiper/element/bundle';
 import { PageToolbarComponent } from '../../components/page-toolbar.component';
 import { CleanHtmlPipe } from '../../service/html-cleaner';
 import { PostItem } from '../../service/models';
-import { isHiddenPost } from '../shared/list-logic';
 import { ListPageBase } from '../shared/list-page-base';
 import { PasswordCardComponent } from '../shared/password-card.component';
 import { PostRowComponent } from '../shared/post-row.component';
@@ -101,10 +100,6 @@ export class SliderlistPage extends ListPageBase implements AfterViewChecked {
 
   itemTapped(_ev: Event, item: PostItem): void {
     this.openDetail(item);
-  }
-
-  hidden(item: PostItem): boolean {
-    return isHiddenPost(item);
   }
 
   slideChanged(): void {

@@ -1,0 +1,26 @@
+// Spec-only helpers: a content server whose answers the test gives, and a wait for pending completions.
+import { Observable, Subject } from 'rxjs';
+
+/** Each request stays pending until the test answers or fails it. */
+export class FakeHttp {
+  readonly urls: string[] = [];
+  readonly answers: Array<Subject<unknown>> = [];
+  getJson(url: string): Observable<unknown> {
+    this.urls.push(url);
+    const s = new Subject<unknown>();
+    this.answers.push(s);
+    return s;
+  }
+  answer(body: unknown, i = this.answers.length - 1): void {
+    this.answers[i].next(body);
+    this.answers[i].complete();
+  }
+  fail(i = this.answers.length - 1): void {
+    this.answers[i].error({ status: 500 });
+  }
+}
+
+/** Lets the store reads, answers and timers of zero delay queued so far run. */
+export const settle = async (): Promise<void> => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+};
