@@ -322,6 +322,13 @@ describe('AppComponent applying a record', () => {
     expect(g.startPage).toEqual({ menu: '1', menuItem: '0', detailId: '5', closeMenu: '0' });
   });
 
+  it('a start page that leaves fields out keeps their values', async () => {
+    const { g, http } = await start();
+    http.answer(prefs({ preferences: { startPage: { menu: '1' } } }));
+    await flush();
+    expect(g.startPage).toEqual({ menu: '1', menuItem: '0', detailId: '-1', closeMenu: '0' });
+  });
+
   it('a pending push page keeps the start page of the record out', async () => {
     const { g, http } = await start();
     g.notificationPageOpen = true;

@@ -26,7 +26,7 @@ import { CleanHtmlPipe } from './service/html-cleaner';
 import { Clock } from './service/clock';
 import { AppWebBrowser } from './service/inapp-browser.service';
 import { MenuService } from './service/menu.service';
-import { AppPrefs, LanguageOption, MenuGraphic, MenuItem } from './service/models';
+import { AppPrefs, LanguageOption, MenuGraphic, MenuItem, StartPage } from './service/models';
 import { SharedGlobals } from './service/shared-globals.service';
 
 export const SPLASH_MS = 2500;
@@ -174,11 +174,14 @@ export class AppComponent implements OnDestroy {
       if (endDates !== undefined) this.g.showEventEndDates = endDates;
       const sp = p.startPage;
       if (isObject(sp) && !this.g.notificationPageOpen) {
+        // A field the record leaves out keeps its value instead of becoming the text "undefined".
+        const field = (name: keyof StartPage) =>
+          sp[name] === undefined || sp[name] === null ? this.g.startPage[name] : String(sp[name]);
         this.g.startPage = {
-          menu: String(sp['menu']),
-          menuItem: String(sp['menuItem']),
-          detailId: String(sp['detailId']),
-          closeMenu: String(sp['closeMenu']),
+          menu: field('menu'),
+          menuItem: field('menuItem'),
+          detailId: field('detailId'),
+          closeMenu: field('closeMenu'),
         };
       }
     }

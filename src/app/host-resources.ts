@@ -1,7 +1,9 @@
 import { contentBase, settings } from './settings/settings';
 
-/** Adds the content server's stylesheet and, where it can load, the map library to the host page. */
+/** Sets the app's name as title and adds the content server's stylesheet and, where it can load, the map library to the host page. */
 export function addHostResources(doc: Document = document): void {
+  doc.title = settings.appTitle;
+
   const css = doc.createElement('link');
   css.rel = 'stylesheet';
   css.href = contentBase() + '/pref/style.css';

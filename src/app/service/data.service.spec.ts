@@ -5,7 +5,7 @@ import { AnalyticsPlatform } from '../platform/analytics';
 import { ContentHttp } from '../platform/content-http';
 import { DeviceStore, MemoryStore } from '../platform/device-store';
 import { settings } from '../settings/settings';
-import { DataService } from './data.service';
+import { DataService, leadingInt } from './data.service';
 import { MenuItem } from './models';
 import { SharedGlobals } from './shared-globals.service';
 
@@ -90,12 +90,14 @@ describe('DataService', () => {
     ['no posts', { code: 'rest_no_route' }, false],
     ['posts not a list', { posts: 'x' }, false],
     ['a bare list', [{ id: 1 }], false],
+    ['entries that are no records dropped', { posts: [null, { id: 1 }, 5, [2]] }, { posts: [{ id: 1 }] }],
     ['null', null, false],
   ])('getPostsByType takes an answer with %s only', async (_n, answer, ok) => {
     const { ds, http } = setup();
     http.answer = of(answer);
     const p = firstValueFrom(ds.getPostsByType('event'));
-    if (ok) await expect(p).resolves.toEqual(answer);
+    if (ok === true) await expect(p).resolves.toEqual(answer);
+    else if (ok) await expect(p).resolves.toEqual(ok);
     else await expect(p).rejects.toBeTruthy();
   });
 
@@ -154,6 +156,7 @@ describe('DataService', () => {
       ['text 1, wrong entry', '1', 'D', 'W', true],
       ['number 1', 1, 'D', '', true],
       ['leading digits', '1x', 'D', '', true],
+      ['a blank before the digit', ' 1', 'D', '', false],
       ['text 0', '0', 'D', '', false],
       ['missing', undefined, 'D', '', false],
       ['not a number', 'yes', 'D', '', false],
@@ -290,5 +293,17 @@ describe('DataService', () => {
       },
       { header: 'Napaka', message: 'Napačno geslo ali e-mail', buttonText: 'Zapri', autoCloseMs: 3000 },
     ]);
+  });
+
+  it.each([
+    ['5', 5],
+    ['10 minutes', 10],
+    ['-5', NaN],
+    [' 5', NaN],
+    ['x', NaN],
+    [3.7, 3],
+    [undefined, NaN],
+  ])('reads %j as the whole number %s', (v, want) => {
+    expect(leadingInt(v)).toBe(want);
   });
 });

@@ -18,12 +18,16 @@ export class BadAnswerError extends Error {
 
 const FIFTEEN_MINUTES = 15 * 60000;
 
-/** Leading digits of a text or number as a whole number, NaN when there are none. */
+/** Leading digits of a text (no sign, no blanks) or a number as a whole number, NaN when there are none. */
 export function leadingInt(v: unknown): number {
   if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : NaN;
   if (typeof v !== 'string') return NaN;
-  const m = /^\s*([+-]?\d+)/.exec(v);
+  const m = /^(\d+)/.exec(v);
   return m ? parseInt(m[1], 10) : NaN;
+}
+
+function isRecord(x: unknown): x is PostItem {
+  return !!x && typeof x === 'object' && !Array.isArray(x);
 }
 
 /** Parses a stored JSON text; anything that does not parse counts as nothing stored. */
@@ -55,7 +59,10 @@ export class DataService {
     return this.http.getJson<unknown>(this.postsUrl(postType)).pipe(
       map((ans) => {
         if (!ans || typeof ans !== 'object' || !Array.isArray((ans as PostsResponse).posts)) throw new BadAnswerError();
-        return ans as PostsResponse;
+        const posts: unknown[] = (ans as PostsResponse).posts;
+        // Entries that are no records would break every page that reads their fields.
+        if (posts.every(isRecord)) return ans as PostsResponse;
+        return { ...(ans as PostsResponse), posts: posts.filter(isRecord) };
       }),
     );
   }
@@ -141,7 +148,7 @@ export class DataService {
   /** A stored list of content items; null when nothing usable is stored. */
   async getStoredList(key: string): Promise<PostItem[] | null> {
     const v = await this.getStoredJson(key);
-    return Array.isArray(v) ? (v.filter((x) => x && typeof x === 'object') as PostItem[]) : null;
+    return Array.isArray(v) ? v.filter(isRecord) : null;
   }
 
   addFavsToStorage(ids: Array<number | string>, key: string): void {

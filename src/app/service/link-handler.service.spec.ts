@@ -78,6 +78,7 @@ describe('LinkHandlerService', () => {
     ['a javascript link', '<a href="javascript:alert(1)">x</a>', 'a', true, []],
     ['an in-page link', '<a href="#top">top</a>', 'a', true, []],
     ['a link without address', '<a name="x">x</a>', 'a', true, []],
+    ['an image-map area', '<img src="m.png" usemap="#m"><map name="m"><area shape="rect" coords="0,0,9,9" href="https://x.example/a"></map>', 'area', true, ['https://x.example/a']],
     ['a link inside an svg', '<svg><a href="https://x.example/s"><text>s</text></a></svg>', 'text', true, ['https://x.example/s']],
   ])('%s', (_n, html, tap, prevented, opened) => {
     const { links, browser } = setup();

@@ -67,7 +67,8 @@ export class LinkHandlerService {
     const target = ev.target;
     if (!target || typeof (target as Element).closest !== 'function') return;
     const el = target as Element;
-    const link = el.closest('a');
+    // Image-map areas are links too: their default action would leave the app as well.
+    const link = el.closest('a, area');
     if (link || el.tagName.toLowerCase() === 'img') ev.preventDefault();
     if (!link) return;
     const action = linkAction(hrefOf(link), this.g.imgGalUrlBase + '/');

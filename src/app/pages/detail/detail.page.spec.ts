@@ -545,6 +545,18 @@ describe('DetailPage favourites', () => {
     expect(iconName($(f, '.banner-star ion-icon') ?? $(f, '.action-star ion-icon'))).toBe('star');
   });
 
+  it('an older page takes the list that a later page starred into, so its next download keeps the reminder', async () => {
+    const later = event(8, { event_start_date: [new Date(NOW + 60 * 60000).toISOString()] });
+    const { page, g, notes } = await mount({ handed: event(7), answers: { event: [] } });
+    // Nothing was stored when this page read its favourites; another page then stars event 8.
+    g.favsDict['eventfavs'] = [8];
+    const marked = page.assignFavs([later]);
+    expect(marked[0].fav).toBe(true);
+    await page.scheduleNotifs(marked);
+    const scheduled = notes.calls.filter((c) => c[0] === 'schedule').flatMap((c) => (c[1] as Array<{ id: number }>).map((n) => n.id));
+    expect(scheduled).toEqual([8]);
+  });
+
   it('waits for the favourites before it rebuilds the reminders after a download', async () => {
     const favs = [event(8, { event_start_date: [new Date(NOW + 60 * 60000).toISOString()] })];
     const { notes } = await mount({ handed: event(8), stored: { eventfavs: [8] }, answers: { event: favs } });

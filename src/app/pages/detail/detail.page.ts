@@ -578,13 +578,20 @@ export class DetailPage implements OnInit, OnDestroy {
 
   assignFav(item: PostItem): PostItem {
     if (isObject(item) && item.id !== undefined && item !== this.menuItem) {
-      item.fav = this.favs.isFav(this.favArray, item.id);
+      item.fav = this.favs.isFav(this.currentFavs(), item.id);
     }
     return item;
   }
 
   assignFavs(list: PostItem[]): PostItem[] {
-    return this.favs.markFavs(list, this.favArray);
+    return this.favs.markFavs(list, this.currentFavs());
+  }
+
+  /** The shared list once another page has put one there; else this page's own (still empty) list. */
+  private currentFavs(): FavList {
+    const shared = this.favs.held(this.favKey());
+    if (shared) this.favArray = shared;
+    return this.favArray;
   }
 
   favTapped(item: PostItem): void {

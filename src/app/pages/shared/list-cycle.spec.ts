@@ -73,6 +73,34 @@ describe('loading cycle of the list-type pages', () => {
     expect(kit.page.posts.map((p) => p.title)).toEqual(['new']);
   });
 
+  it('a store read under way when an earlier load answers does not replace that answer', async () => {
+    const kit = createListPage(ListPage);
+    await enter(kit); // load 1
+    kit.page.ionViewWillLeave();
+    kit.g.contentUpdated[KEY] = '-1';
+    kit.store.hold = true;
+    await enter(kit); // load 2, its store read held
+    kit.http.answer({ posts: [post(1, { title: 'first' })] }, 0);
+    kit.store.release();
+    await settle();
+    expect(kit.page.posts.map((p) => p.title)).toEqual(['first']);
+    kit.http.answer({ posts: [post(2, { title: 'second' })] }, 1);
+    expect(kit.page.posts.map((p) => p.title)).toEqual(['second']);
+  });
+
+  it('a late answer of an earlier load neither replaces nor overwrites the later one', async () => {
+    const late = createListPage(ListPage);
+    await enter(late);
+    late.page.ionViewWillLeave();
+    late.g.contentUpdated[KEY] = '-1';
+    await enter(late);
+    late.http.answer({ posts: [post(2, { title: 'second' })] }, 1);
+    late.http.answer({ posts: [post(1, { title: 'first' })] }, 0);
+    await settle();
+    expect(late.page.posts.map((p) => p.title)).toEqual(['second']);
+    expect(JSON.parse(late.store.data.get(KEY)!)[0].title).toBe('second');
+  });
+
   it.each([['{not json'], ['{"posts":[]}'], ['"a text"'], ['42']])('a stored text %s counts as nothing stored', async (text) => {
     const kit = createListPage(ListPage, { stored: text });
     await enter(kit);

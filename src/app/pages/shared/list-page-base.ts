@@ -46,6 +46,7 @@ export abstract class ListPageBase implements OnInit, OnDestroy {
   private loadSeq = 0;
   /** The latest load whose server answer has been taken. */
   private answeredSeq = 0;
+  private answersTaken = 0;
 
   constructor() {
     const cur = this.g.curDataObj;
@@ -122,11 +123,12 @@ export abstract class ListPageBase implements OnInit, OnDestroy {
     this.readStore(++this.loadSeq);
   }
 
-  private readStore(seq: number): void {
+  private readStore(_seq: number): void {
+    const answersBefore = this.answersTaken;
     void this.ds.getStoredList(this.curPostType).then((list) => {
       if (list === null) return;
-      // The server answer of this load came first: it is the newer list.
-      if (this.answeredSeq >= seq) return;
+      // A server answer taken while the read was under way is the newer list.
+      if (this.answersTaken !== answersBefore) return;
       this.showStoredList(list);
     });
   }
@@ -135,7 +137,10 @@ export abstract class ListPageBase implements OnInit, OnDestroy {
     this.ds.getPostsByType(this.curPostTypeNoLang).subscribe({
       next: (ans) => {
         if (!ans || !Array.isArray(ans.posts)) return;
-        this.answeredSeq = Math.max(this.answeredSeq, seq);
+        // A late answer of an earlier load must not replace a later one.
+        if (seq < this.answeredSeq) return;
+        this.answeredSeq = seq;
+        this.answersTaken++;
         this.takeServerAnswer(ans.posts);
       },
       error: (err) => console.log('Content list request failed', ContentHttp.status(err)),
