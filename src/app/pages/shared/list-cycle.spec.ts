@@ -192,8 +192,10 @@ describe('loading cycle of the list-type pages', () => {
     it('the right entry hides the card at once, keeps the digest as plain text and loads', async () => {
       const kit = locked();
       await enter(kit);
+      kit.page.handlePassenter('nope');
       kit.page.handlePassenter(PASSWORD);
       expect(kit.page.protected).toBe(false);
+      expect(kit.page.class_notice).toBe('');
       expect(kit.store.data.get('passkey_entered')).toBe(PASSKEY);
       expect(kit.http.urls.length).toBe(1);
       await settle();

@@ -175,6 +175,8 @@ export abstract class ListPageBase implements OnInit, OnDestroy {
     this.password_input = entry;
     if (this.gate.enter(entry)) {
       this.protected = false;
+      // A later lock (a changed password) must not show its notice in the wrong-entry colour.
+      this.class_notice = '';
       this.onUnlocked();
     } else {
       this.protected_notice = 'Wrong Password';
