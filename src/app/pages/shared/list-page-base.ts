@@ -46,7 +46,6 @@ export abstract class ListPageBase implements OnInit, OnDestroy {
   private loadSeq = 0;
   /** The latest load whose server answer has been taken. */
   private answeredSeq = 0;
-  private answersTaken = 0;
 
   constructor() {
     const cur = this.g.curDataObj;
@@ -114,33 +113,32 @@ export abstract class ListPageBase implements OnInit, OnDestroy {
 
   getDataFromStorageAndServer(): void {
     if (this.protected || this.g.contentReady === 0) return;
-    const seq = ++this.loadSeq;
-    this.readStore(seq);
-    this.getDataFromServerOnly(seq);
+    this.readStore();
+    this.getDataFromServerOnly();
   }
 
   getDataFromStorageOnly(): void {
-    this.readStore(++this.loadSeq);
+    this.readStore();
   }
 
-  private readStore(_seq: number): void {
-    const answersBefore = this.answersTaken;
+  private readStore(): void {
+    const answeredBefore = this.answeredSeq;
     void this.ds.getStoredList(this.curPostType).then((list) => {
       if (list === null) return;
       // A server answer taken while the read was under way is the newer list.
-      if (this.answersTaken !== answersBefore) return;
+      if (this.answeredSeq !== answeredBefore) return;
       this.showStoredList(list);
     });
   }
 
-  protected getDataFromServerOnly(seq: number = ++this.loadSeq): void {
+  protected getDataFromServerOnly(): void {
+    const seq = ++this.loadSeq;
     this.ds.getPostsByType(this.curPostTypeNoLang).subscribe({
       next: (ans) => {
         if (!ans || !Array.isArray(ans.posts)) return;
         // A late answer of an earlier load must not replace a later one.
         if (seq < this.answeredSeq) return;
         this.answeredSeq = seq;
-        this.answersTaken++;
         this.takeServerAnswer(ans.posts);
       },
       error: (err) => console.log('Content list request failed', ContentHttp.status(err)),
