@@ -131,6 +131,8 @@ describe('sample content', () => {
       ['tags without token', '/wp-json/jw/v1/tags_list?post_type=meeting&v=1', 403, 'forbidden'],
       ['tags without post_type', `/wp-json/jw/v1/tags_list?tkn=${SECRETS.contentToken}&v=1`, 400, 'bad_request'],
       ['tags of a bad post type', `/wp-json/jw/v1/tags_list?post_type=..%2Fapp-prefs&tkn=${SECRETS.contentToken}`, 404, 'not_found'],
+      ['tags of an unknown post type', `/wp-json/jw/v1/tags_list?post_type=nosuchtype&tkn=${SECRETS.contentToken}&v=1`, 404, 'not_found'],
+      ['tags of an unknown post type in English', `/wp-json/jw/v1/tags_list?post_type=nosuchtype&lang=en&tkn=${SECRETS.contentToken}`, 404, 'not_found'],
       ['an unknown API route', '/wp-json/jw/v1/nothing', 404, 'not_found'],
       ['a meeting route (not served yet)', `/wp-json/qov/v1/get_meeting?pid=901&tkn=${SECRETS.bookingToken}`, 404, 'not_found'],
     ])('answers %s with %i', async (_what, p, status, code) => {
@@ -290,6 +292,7 @@ describe('with a content folder of its own', () => {
     writeFileSync(path.join(dir, 'posts', 'noposts.json'), '{"items": []}');
     writeFileSync(path.join(dir, 'tags', 'broken.json'), '[{"slug": ');
     writeFileSync(path.join(dir, 'tags', 'object.json'), '{"slug": "x"}');
+    writeFileSync(path.join(dir, 'posts', 'object.json'), JSON.stringify({ posts: [] }));
     const gallery = {
       posts: [
         {

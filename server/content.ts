@@ -44,6 +44,16 @@ export class ContentStore {
     }
   }
 
+  /** Whether readLocalized would find a file (bad JSON in it does not matter here). */
+  async hasLocalized(folder: string, name: string, lang: string): Promise<boolean> {
+    const isFile = (rel: string) =>
+      fs.stat(path.join(this.dir, rel)).then(
+        (st) => st.isFile(),
+        () => false,
+      );
+    return (lang !== DEFAULT_LANG && (await isFile(`${folder}/${name}.${lang}.json`))) || isFile(`${folder}/${name}.json`);
+  }
+
   /** "folder/name.<lang>.json", falling back to "folder/name.json" for untranslated data. */
   async readLocalized(folder: string, name: string, lang: string): Promise<unknown> {
     if (lang !== DEFAULT_LANG) {

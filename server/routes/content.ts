@@ -85,7 +85,10 @@ export function contentRoutes(o: ContentRouteOptions): Route[] {
       const query = ctx.query();
       requireToken(query, o.secrets);
       const postType = requirePostType(query);
-      const data = await o.store.readLocalized('tags', postType, langFrom(query));
+      const lang = langFrom(query);
+      // A post type is known by its content list; a known one without a tag file has no tags.
+      if (!(await o.store.hasLocalized('posts', postType, lang))) throw new HttpError(404, 'not_found', 'Unknown post type.');
+      const data = await o.store.readLocalized('tags', postType, lang);
       if (data !== undefined && !Array.isArray(data)) {
         throw new HttpError(500, 'bad_data', 'Tag data file is not a list.');
       }
