@@ -401,12 +401,14 @@ const SLOTS = [
   [1, '14:00', '14:30'],
   [2, '11:00', '11:30'],
 ];
-// [status, holder] per slot, consultant by consultant; covers every state the app knows.
+// [status, holder] per slot, consultant by consultant; covers every state the app knows, and the
+// holders are sample attendees (profiles.json). 906 is free but still names a former holder;
+// 910 has no state yet (no mark, no booking button).
 const BOOKINGS = [
   ['available', ''], ['reserved', 'uidDemoAttendee01'], ['pending', 'uidDemoAttendee02'],
   ['notavailable', ''], ['available', ''], ['available', 'uidDemoAttendee03'],
   ['reserved', 'uidDemoAttendee04'], ['available', ''], ['pending', 'uidDemoAttendee01'],
-  ['available', ''], ['notavailable', ''], ['reserved', 'uidDemoAttendee05'],
+  ['', ''], ['notavailable', ''], ['reserved', 'uidDemoAttendee05'],
 ];
 
 function meetingPosts(lang) {
@@ -449,6 +451,69 @@ function meetingPosts(lang) {
 }
 
 const meetingTags = (lang) => Object.entries(MEETING_TAGS).map(([slug, names]) => ({ slug, name: names[lang === 'si' ? 0 : 1] }));
+
+// ---------------------------------------------------------------- attendee profiles
+
+// The attendees' own records, as the app writes them to the accounts database ("/profiles/<uid>").
+// Not served by the content server: the database stand-in of the web demo seeds from this file.
+// Each attendee writes one language, as in real life.
+
+/** The app's slug rule for profiles: it drops letters such as č, š and ž. */
+const profileSlug = (name) => name.toLowerCase().replace(/[^a-z0-9áéíóúñü .,_-]/g, '').replace(/\s/g, '').trim();
+const webLink = (url) => (url ? link('globe', 'Website', url) : {});
+const skype = (name) => (name ? link('logo-skype', 'Skype', name) : {});
+const SOCIAL = { facebook: ['logo-facebook', 'Facebook'], linkedin: ['logo-linkedin', 'LinkedIn'], twitter: ['logo-twitter', 'X'], instagram: ['logo-instagram', 'Instagram'] };
+
+// [uid, name, job title, photo, phone, contact e-mail, website, Skype, social links, description, extra]
+const ATTENDEES = [
+  ['uidDemoAttendee01', 'Špela Košir', 'Vodja projektov, Zavod Dogodki', true, '+386 41 555 101', 'spela.kosir@example.org', 'https://example.org/spela-kosir/', 'spela.kosir',
+    { linkedin: 'https://example.org/people/spela-kosir', twitter: 'https://example.org/social/x/spelakosir' },
+    'Pripravljam strokovne konference in iščem partnerje za jesenski festival.', {}],
+  ['uidDemoAttendee02', 'Matej Žnidaršič', 'Event manager, Ljubljana Tourism', true, '+386 31 555 202', 'matej.znidarsic@example.org', 'https://example.org/visit-ljubljana/', '',
+    { facebook: 'https://example.org/social/facebook/matej.znidarsic', instagram: 'https://example.org/social/instagram/matejz' },
+    'Bringing congresses to Ljubljana. Happy to talk about venues & city support.', {}],
+  ['uidDemoAttendee03', 'Chloé Martin', 'Productrice de conférences, Lyon', true, '', 'chloe.martin@example.org', '', 'chloe.martin.lyon',
+    { linkedin: 'https://example.org/people/chloe-martin' }, 'Hybrid conferences in France and Switzerland.', {}],
+  // Neither phone nor contact e-mail, and no photo: no add-to-contacts buttons, the placeholder picture in the list.
+  ['uidDemoAttendee04', 'Jan Čeh', 'Študent, Fakulteta za organizacijske vede', false, '', '', 'https://example.org/jan-ceh/', 'jan.ceh',
+    { twitter: 'https://example.org/social/x/janceh' }, '', {}],
+  // The default avatar from sign-up, empty link records and no further links.
+  ['uidDemoAttendee05', 'Urška Zalokar', 'Tehnična producentka, StreamWorks', 'default', '+386 40 555 505', 'urska.zalokar@example.org', '', '', {}, '', {}],
+  // Deleted the profile: left out of the directory.
+  ['uidDemoAttendee06', 'Boris Rems', 'Fotograf', true, '+386 51 555 606', 'boris.rems@example.org', '', '', {}, '', { removedUser: 'yes' }],
+  // A deletion that failed: still listed.
+  ['uidDemoAttendee07', 'Nika Vovk', 'Marketing, Kavarna Zrno', true, '', 'nika.vovk@example.org', 'https://example.org/kavarna-zrno/', '',
+    { instagram: 'https://example.org/social/instagram/kavarnazrno' }, 'Kava za vse odmore QOV 2027.', { removedUser: 'no' }],
+];
+
+function profiles() {
+  return Object.fromEntries(
+    ATTENDEES.map(([uid, name, job, photo, phone, mail, web, skypeName, social, description, extra], i) => {
+      const record = {
+        uid,
+        displayName: name,
+        title: name,
+        jobtitle: job,
+        slug: profileSlug(name),
+        contact_email: mail,
+        phone_number: phone,
+        description,
+        web_link: webLink(web),
+        skype: skype(skypeName),
+        custom_fields: {
+          additional_links: Object.keys(SOCIAL).filter((k) => social[k]).map((k) => link(...SOCIAL[k], social[k])),
+        },
+        playerIds: '',
+        ...extra,
+      };
+      if (photo === 'default') record.photoURL = `${ORIGIN}/pref/imgs/chatterplace.png`;
+      else if (photo) {
+        record.photoURL = book.single(`attendee-${uid.slice(-2)}.png`, 250, 250, { kind: 'portrait', color: PALETTE[(i * 5 + 3) % PALETTE.length], label: initials(name) });
+      }
+      return [uid, record];
+    }),
+  );
+}
 
 // ---------------------------------------------------------------- sponsors
 
@@ -680,6 +745,7 @@ for (const [type, make] of Object.entries(TYPES_OUT)) {
 writeJson('tags/meeting.json', meetingTags('si'));
 writeJson('tags/meeting.en.json', meetingTags('en'));
 writeJson('app-prefs.json', appPrefs());
+writeJson('profiles.json', profiles());
 book.single('chatterplace.png', 200, 200, { kind: 'avatar', color: '#9aa5b1' });
 writeFileSync(path.join(HERE, 'pictures.json'), JSON.stringify(book.manifest(), null, 1) + '\n');
 console.log(`Wrote ${Object.keys(TYPES_OUT).length} post types in ${LANGS.length} languages and ${book.files.size} picture names.`);

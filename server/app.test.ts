@@ -134,7 +134,6 @@ describe('sample content', () => {
       ['tags of an unknown post type', `/wp-json/jw/v1/tags_list?post_type=nosuchtype&tkn=${SECRETS.contentToken}&v=1`, 404, 'not_found'],
       ['tags of an unknown post type in English', `/wp-json/jw/v1/tags_list?post_type=nosuchtype&lang=en&tkn=${SECRETS.contentToken}`, 404, 'not_found'],
       ['an unknown API route', '/wp-json/jw/v1/nothing', 404, 'not_found'],
-      ['a meeting route (not served yet)', `/wp-json/qov/v1/get_meeting?pid=901&tkn=${SECRETS.bookingToken}`, 404, 'not_found'],
     ])('answers %s with %i', async (_what, p, status, code) => {
       const a = await s.get(p);
       expect(a.status).toBe(status);

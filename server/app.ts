@@ -6,6 +6,8 @@ import { makeContext, Router, type Route } from './router';
 import { contentRoutes } from './routes/content';
 import { prefRoute, staticRoute } from './routes/files';
 import { galleryRoute } from './routes/gallery';
+import { meetingRoutes } from './routes/meetings';
+import { MeetingBook, MEETING_POST_TYPE } from './meetings';
 import type { Secrets } from './tokens';
 
 export interface ServerOptions {
@@ -20,7 +22,7 @@ export interface ServerOptions {
   log?: (line: string) => void;
 }
 
-const ALLOW = 'GET, HEAD, OPTIONS';
+const READ_METHODS = ['GET', 'HEAD'] as const;
 
 const apiFallback: Route = {
   name: 'api-unknown',
@@ -33,14 +35,18 @@ const apiFallback: Route = {
 
 export function buildRouter(o: ServerOptions): Router {
   const store = new ContentStore(o.contentDir);
+  // One per server: slot states and notes last as long as the run.
+  const book = new MeetingBook(store);
+  const contentDelayMs = o.contentDelayMs ?? 0;
   return new Router().add(
     ...contentRoutes({
       store,
       secrets: o.secrets,
-      contentDelayMs: o.contentDelayMs ?? 0,
+      contentDelayMs,
       contentListDelayMs: o.contentListDelayMs ?? 0,
+      adjustList: (postType, posts) => (postType === MEETING_POST_TYPE ? book.applyTo(posts) : posts),
     }),
-    // Further API groups (the meeting routes under /wp-json/qov/v1/) go here, before the fallbacks.
+    ...meetingRoutes({ book, secrets: o.secrets, contentDelayMs }),
     galleryRoute(store),
     prefRoute(path.join(o.contentDir, 'pref')),
     apiFallback,
@@ -67,12 +73,14 @@ export function createServer(options: ServerOptions): http.Server {
       return;
     }
     const { route, params } = match;
+    const methods = route.methods ?? READ_METHODS;
+    const allow = [...methods, 'OPTIONS'].join(', ');
 
     if (req.method === 'OPTIONS') {
-      const headers: Record<string, string> = { Allow: ALLOW };
+      const headers: Record<string, string> = { Allow: allow };
       if (route.api) {
         Object.assign(headers, API_HEADERS, {
-          'Access-Control-Allow-Methods': ALLOW,
+          'Access-Control-Allow-Methods': allow,
           'Access-Control-Allow-Headers': String(req.headers['access-control-request-headers'] ?? '*').slice(0, 200),
           'Access-Control-Max-Age': '600',
         });
@@ -80,9 +88,9 @@ export function createServer(options: ServerOptions): http.Server {
       send(req, res, 204, '', headers);
       return;
     }
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
+    if (!methods.includes(req.method ?? '')) {
       const err = new HttpError(405, 'method_not_allowed', 'Method not allowed.');
-      fail(req, res, route, err, { Allow: ALLOW });
+      fail(req, res, route, err, { Allow: allow });
       return;
     }
 

@@ -29,11 +29,24 @@ describe('loadConfig', () => {
       PREFS_ACCESS_CODE: 'c1',
       BOOKING_TOKEN: 'b1',
       CANCEL_TOKEN: 'x1',
+      NOTES_READ_PREFIX: 'r1',
+      NOTES_READ_SUFFIX: 'r2',
+      NOTES_LEAVE_PREFIX: 'l1',
+      NOTES_LEAVE_SUFFIX: 'l2',
     });
     expect(c).toMatchObject({ port: 0, host: '0.0.0.0', contentDelayMs: 20, contentListDelayMs: 3000 });
     expect(c.contentDir).toBe(path.join(REPO_ROOT, 'bench', 'data'));
     expect(c.staticDir).toBe('/srv/app');
-    expect(c.secrets).toEqual({ contentToken: 't1', prefsAccessCode: 'c1', bookingToken: 'b1', cancelToken: 'x1' });
+    expect(c.secrets).toEqual({
+      contentToken: 't1',
+      prefsAccessCode: 'c1',
+      bookingToken: 'b1',
+      cancelToken: 'x1',
+      notesReadPrefix: 'r1',
+      notesReadSuffix: 'r2',
+      notesLeavePrefix: 'l1',
+      notesLeaveSuffix: 'l2',
+    });
   });
 
   it('treats empty variables as unset', () => {
@@ -56,7 +69,16 @@ describe('loadConfig', () => {
   it('needs the secrets from somewhere when there are no demo settings', () => {
     const root = tempDir();
     expect(() => loadConfig({}, root)).toThrow(/CONTENT_TOKEN is not set/);
-    const env = { CONTENT_TOKEN: 'a', PREFS_ACCESS_CODE: 'b', BOOKING_TOKEN: 'c', CANCEL_TOKEN: 'd' };
+    const env = {
+      CONTENT_TOKEN: 'a',
+      PREFS_ACCESS_CODE: 'b',
+      BOOKING_TOKEN: 'c',
+      CANCEL_TOKEN: 'd',
+      NOTES_READ_PREFIX: 'e',
+      NOTES_READ_SUFFIX: 'f',
+      NOTES_LEAVE_PREFIX: 'g',
+      NOTES_LEAVE_SUFFIX: 'h',
+    };
     expect(loadConfig(env, root).contentDir).toBe(path.join(root, 'demo', 'content'));
   });
 });

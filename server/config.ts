@@ -36,6 +36,10 @@ function demoSecrets(root: string): Partial<Secrets> {
       prefsAccessCode: demo.prefsAccessCode,
       bookingToken: demo.bookingToken,
       cancelToken: demo.cancelToken,
+      notesReadPrefix: demo.notesReadPrefix,
+      notesReadSuffix: demo.notesReadSuffix,
+      notesLeavePrefix: demo.notesLeavePrefix,
+      notesLeaveSuffix: demo.notesLeaveSuffix,
     };
   } catch {
     return {};
@@ -62,6 +66,10 @@ export function loadConfig(env: Env = process.env, root: string = REPO_ROOT): Se
       prefsAccessCode: secret('PREFS_ACCESS_CODE', 'prefsAccessCode'),
       bookingToken: secret('BOOKING_TOKEN', 'bookingToken'),
       cancelToken: secret('CANCEL_TOKEN', 'cancelToken'),
+      notesReadPrefix: secret('NOTES_READ_PREFIX', 'notesReadPrefix'),
+      notesReadSuffix: secret('NOTES_READ_SUFFIX', 'notesReadSuffix'),
+      notesLeavePrefix: secret('NOTES_LEAVE_PREFIX', 'notesLeavePrefix'),
+      notesLeaveSuffix: secret('NOTES_LEAVE_SUFFIX', 'notesLeaveSuffix'),
     },
   };
 }

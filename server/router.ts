@@ -20,6 +20,8 @@ export interface Route {
   pattern: RegExp | string;
   /** API answers carry CORS and no-store headers and JSON errors. */
   api: boolean;
+  /** Methods it answers besides OPTIONS; GET and HEAD when not given. */
+  methods?: readonly string[];
   handle(ctx: RequestContext): Promise<void> | void;
 }
 

@@ -15,6 +15,7 @@ const postTypes = readdirSync(path.join(SAMPLE_DIR, 'posts'))
   .filter((f) => !f.includes('.en.'))
   .map((f) => f.replace(/\.json$/, ''));
 const prefs = readJson(path.join(SAMPLE_DIR, 'app-prefs.json'));
+const profiles = readJson(path.join(SAMPLE_DIR, 'profiles.json'));
 const entries = (list: any[]): any[] => list.flatMap((e) => [e, ...entries(e.menu_elements ?? [])]);
 const first = (item: any, field: string) => item.custom_fields?.[field]?.[0];
 const DATE = /^2027-05-(18|19|20)T\d\d:\d\d:00\+02:00$/;
@@ -134,7 +135,15 @@ describe.each(LANGS)('sample posts (%s)', (lang) => {
 
   it('has meeting slots in every state, tagged with tags of the tag list', () => {
     const statuses = all.meeting.map((m: any) => first(m, 'meeting_status'));
-    expect(new Set(statuses)).toEqual(new Set(['available', 'notavailable', 'reserved', 'pending']));
+    expect(new Set(statuses)).toEqual(new Set(['available', 'notavailable', 'reserved', 'pending', '']));
+    const holders = all.meeting.filter((m: any) => first(m, 'meeting_user_id')).map((m: any) => first(m, 'meeting_user_id'));
+    for (const uid of holders) {
+      expect(profiles[uid], uid).toBeDefined();
+      expect(profiles[uid].removedUser, uid).toBeUndefined();
+    }
+    // One attendee holds a reserved and a pending slot: both own marks show for one sign-in.
+    const held = (uid: string) => all.meeting.filter((m: any) => first(m, 'meeting_user_id') === uid).map((m: any) => first(m, 'meeting_status'));
+    expect(held('uidDemoAttendee01').sort()).toEqual(['pending', 'reserved']);
     const tagFile = path.join(SAMPLE_DIR, 'tags', `meeting${lang === 'si' ? '' : '.en'}.json`);
     const tags = new Map(readJson(tagFile).map((t: any) => [t.slug, t.name]));
     for (const m of all.meeting) {
@@ -159,6 +168,42 @@ describe('sample posts in both languages', () => {
     }
     const titles = (l: Lang) => postsOf(SAMPLE_DIR, 'event', l).map((p) => p.title);
     expect(titles('en').filter((t, i) => t !== titles('si')[i]).length).toBeGreaterThan(40);
+  });
+});
+
+describe('sample attendee profiles', () => {
+  const records = Object.entries(profiles) as [string, any][];
+  const slug = (name: string) => name.toLowerCase().replace(/[^a-z0-9áéíóúñü .,_-]/g, '').replace(/\s/g, '').trim();
+  const isLink = (l: any, type: string, name: string) =>
+    l.link_type === type && l.link_name === name && /^https:\/\//.test(l.link_url);
+
+  it('keys each record by its user id, in the form the app writes it', () => {
+    expect(records.length).toBeGreaterThanOrEqual(5);
+    for (const [uid, r] of records) {
+      expect(r.uid).toBe(uid);
+      expect(r.title).toBe(r.displayName);
+      expect(r.slug).toBe(slug(r.displayName));
+      for (const k of ['displayName', 'jobtitle', 'contact_email', 'phone_number', 'description', 'playerIds']) expect(typeof r[k], `${uid}.${k}`).toBe('string');
+      if (r.web_link.link_url) expect(isLink(r.web_link, 'globe', 'Website'), uid).toBe(true);
+      else expect(r.web_link).toEqual({});
+      if (r.skype.link_url) expect(r.skype).toMatchObject({ link_type: 'logo-skype', link_name: 'Skype' });
+      else expect(r.skype).toEqual({});
+      expect(Object.keys(r.custom_fields)).toEqual(['additional_links']);
+      const kinds = { 'logo-facebook': 'Facebook', 'logo-linkedin': 'LinkedIn', 'logo-twitter': 'X', 'logo-instagram': 'Instagram' };
+      for (const l of r.custom_fields.additional_links) expect(isLink(l, l.link_type, (kinds as any)[l.link_type]), uid).toBe(true);
+      if ('photoURL' in r) expect(r.photoURL).toMatch(/^\{\{ORIGIN\}\}\/pref\/imgs\/[\w-]+\.png$/);
+    }
+  });
+
+  it('has the variants the directory and the contact card show', () => {
+    const rs = records.map(([, r]) => r);
+    expect(rs.some((r) => /[čšž]/i.test(r.displayName) && r.slug !== r.displayName.toLowerCase())).toBe(true);
+    expect(rs.filter((r) => r.removedUser === 'yes')).toHaveLength(1);
+    expect(rs.some((r) => r.removedUser === 'no')).toBe(true);
+    expect(rs.some((r) => !('photoURL' in r))).toBe(true);
+    expect(rs.some((r) => !r.phone_number && !r.contact_email)).toBe(true);
+    expect(rs.some((r) => r.custom_fields.additional_links.some((l: any) => l.link_type === 'logo-twitter'))).toBe(true);
+    expect(rs.some((r) => r.custom_fields.additional_links.length === 0)).toBe(true);
   });
 });
 
@@ -227,7 +272,7 @@ describe('sample pictures', () => {
 
   it('exist for every picture address of the data, and the default avatar too', () => {
     const files = new Set(readdirSync(path.join(SAMPLE_DIR, 'pref', 'imgs')));
-    const texts = [readFileSync(path.join(SAMPLE_DIR, 'app-prefs.json'), 'utf8')];
+    const texts = ['app-prefs.json', 'profiles.json'].map((f) => readFileSync(path.join(SAMPLE_DIR, f), 'utf8'));
     for (const f of readdirSync(path.join(SAMPLE_DIR, 'posts'))) texts.push(readFileSync(path.join(SAMPLE_DIR, 'posts', f), 'utf8'));
     const used = new Set(texts.flatMap(addresses));
     expect(used.size).toBeGreaterThan(100);

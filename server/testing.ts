@@ -15,6 +15,10 @@ export const SECRETS = {
   prefsAccessCode: demo.prefsAccessCode as string,
   bookingToken: demo.bookingToken as string,
   cancelToken: demo.cancelToken as string,
+  notesReadPrefix: demo.notesReadPrefix as string,
+  notesReadSuffix: demo.notesReadSuffix as string,
+  notesLeavePrefix: demo.notesLeavePrefix as string,
+  notesLeaveSuffix: demo.notesLeaveSuffix as string,
 };
 
 export interface Answer {

@@ -6,6 +6,11 @@ export interface Secrets {
   prefsAccessCode: string;
   bookingToken: string;
   cancelToken: string;
+  /** The notes tokens are Base64 of prefix + user id + suffix. */
+  notesReadPrefix: string;
+  notesReadSuffix: string;
+  notesLeavePrefix: string;
+  notesLeaveSuffix: string;
 }
 
 const digest = (s: string) => createHash('sha256').update(s, 'utf8').digest();
@@ -14,4 +19,9 @@ const digest = (s: string) => createHash('sha256').update(s, 'utf8').digest();
 export function tokenMatches(given: string | undefined, expected: string): boolean {
   if (given === undefined || expected === '') return false;
   return timingSafeEqual(digest(given), digest(expected));
+}
+
+/** The per-user notes token the app builds: Base64 of prefix, user id and suffix. */
+export function notesToken(prefix: string, uid: string, suffix: string): string {
+  return Buffer.from(prefix + uid + suffix, 'utf8').toString('base64');
 }

@@ -10,6 +10,8 @@ export interface ContentRouteOptions {
   contentDelayMs: number;
   /** Extra delay of the content-list answer only. */
   contentListDelayMs: number;
+  /** Changes a list before it is answered (the meeting slots' states of this run). */
+  adjustList?: (postType: string, posts: unknown[]) => unknown[];
 }
 
 const forbidden = () => new HttpError(403, 'forbidden', 'Access denied.');
@@ -71,7 +73,8 @@ export function contentRoutes(o: ContentRouteOptions): Route[] {
       if (data === undefined) throw new HttpError(404, 'not_found', 'Unknown post type.');
       const posts = (data as { posts?: unknown })?.posts;
       if (!Array.isArray(posts)) throw new HttpError(500, 'bad_data', 'Content data file holds no posts list.');
-      const answer = { ...(data as object), posts: count === undefined ? posts : posts.slice(0, count) };
+      const adjusted = o.adjustList ? o.adjustList(postType, posts) : posts;
+      const answer = { ...(data as object), posts: count === undefined ? adjusted : adjusted.slice(0, count) };
       sendJson(ctx.req, ctx.res, 200, withOrigin(answer, ctx.origin), API_HEADERS);
     },
   };
