@@ -466,7 +466,8 @@ describe('delays', () => {
   it('delays every content answer by contentDelayMs, errors included', async () => {
     const s = await start({ contentDelayMs: DELAY });
     try {
-      for (const p of [PREFS, listPath('post_type=event'), tags, listPath('post_type=event', 'wrong')]) {
+      const meeting = `/wp-json/qov/v1/gt_nts?pid=901&uid=u&tkn=x&v=1`;
+      for (const p of [PREFS, listPath('post_type=event'), tags, listPath('post_type=event', 'wrong'), meeting]) {
         expect((await timed(s, p)).ms, p).toBeGreaterThanOrEqual(DELAY - 5);
       }
       expect((await timed(s, '/pref/style.css')).ms).toBeLessThan(DELAY);
