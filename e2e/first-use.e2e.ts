@@ -92,6 +92,29 @@ describe('first use', () => {
     await page.locator(`${SHOWN} .detail-title`, { hasText: 'Wi-Fi' }).waitFor({ timeout: 10000 });
   });
 
+  it('shows the icons that the server names without fetching any', async () => {
+    const page = await open(demo.url);
+    const fetched: string[] = [];
+    page.on('request', (r) => {
+      if (/\/svg\/[^/]+\.svg/.test(r.url())) fetched.push(r.url());
+    });
+    await page.waitForURL(/\/eventlist\/event$/);
+    await tapMenuEntry(page, 'front', 'Govorci');
+    await page.locator(`${SHOWN} .tile`).first().click();
+    const links = page.locator(`${SHOWN} .additional-links ion-icon`);
+    await links.first().waitFor({ timeout: 10000 });
+    await page.waitForFunction(async () => {
+      const el = document.querySelector('ion-menu[menu-id="rear"]') as any;
+      if (!(await el.isOpen())) await el.open(false);
+      return el.classList.contains('show-menu');
+    });
+    const icons = page.locator('ion-menu[menu-id="rear"] ion-icon, ' + SHOWN + ' .additional-links ion-icon');
+    expect(await icons.count()).toBeGreaterThan(4);
+    // Every icon drew its picture.
+    await expect.poll(() => icons.evaluateAll((els) => els.filter((e) => !e.shadowRoot?.querySelector('svg')).length)).toBe(0);
+    expect(fetched).toEqual([]);
+  });
+
   it.each(['md', 'ios'])('the password card field is visible at rest and stays put after a wrong entry (%s look)', async (mode) => {
     const page = await open(demo.url, '/?ionic:mode=' + mode);
     await page.waitForURL(/\/eventlist\/event$/);

@@ -283,8 +283,11 @@ describe('AppComponent start-up', () => {
     ['no rear menu', { ...prefs(), menu_rear: undefined }],
   ])('an answer that is %s is not stored or applied; the fallback opens the start page', async (_n, answer) => {
     const { app, store, http, log } = await start();
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     http.answer(answer);
     await flush();
+    expect(logged.mock.calls).toEqual([['App preferences answer not usable']]);
+    logged.mockRestore();
     expect(store.data.has('menus')).toBe(false);
     expect(titles(app.pagesFrontMenu)[0]).toBe('Program');
     expect(log).toEqual(['root /home']);

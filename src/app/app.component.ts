@@ -16,6 +16,7 @@ import {
   NavController,
 } from '@ionic/angular';
 import { Subscription as RxSubscription } from 'rxjs';
+import { registerServerIcons } from './components/server-icons';
 import { ContentHttp } from './platform/content-http';
 import { DevicePlatform } from './platform/device';
 import { SplashPlatform } from './platform/splash';
@@ -93,7 +94,8 @@ export class AppComponent implements OnDestroy {
 
   constructor() {
     inject(MenuDispatch).register((item) => this.openPage(item));
-    // Icons that the server names load from the app's own svg folder.
+    // Icons that the server names: the usual ones are built in, any other loads from the app's own svg folder.
+    registerServerIcons();
     if (typeof document !== 'undefined') setAssetPath(document.baseURI);
     void this.device
       .ready()
