@@ -31,6 +31,31 @@ describe('frame', () => {
     await s.close();
   });
 
+  it("the theme's named colours win over the screen framework's defaults", async () => {
+    const s = await openApp(demo.url);
+    await s.page.waitForSelector('app-eventlist ion-button', { timeout: 20000 });
+    const colours = await s.page.evaluate(async () => {
+      const out: Record<string, string> = {};
+      for (const color of ['primary', 'secondary', 'tertiary', 'medium']) {
+        const b = document.createElement('ion-button');
+        b.setAttribute('color', color);
+        b.textContent = color;
+        document.body.appendChild(b);
+        while (!b.shadowRoot?.querySelector('.button-native')) await new Promise((r) => requestAnimationFrame(r));
+        out[color] = getComputedStyle(b.shadowRoot.querySelector('.button-native')!).backgroundColor;
+        b.remove();
+      }
+      return out;
+    });
+    expect(colours).toEqual({
+      primary: 'rgb(0, 0, 0)',
+      secondary: 'rgb(240, 154, 103)',
+      tertiary: 'rgb(105, 187, 123)',
+      medium: 'rgb(146, 148, 156)',
+    });
+    await s.close();
+  });
+
   it('the demo server answers the sample lists and refuses a wrong token', async () => {
     const ok = await fetch(`${demo.url}/wp-json/jw/v1/api?count=100&post_type=event&tkn=${settings.contentToken}&v=1`);
     expect(ok.status).toBe(200);

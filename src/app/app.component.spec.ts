@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { IonRouterOutlet, MenuController, NavController } from '@ionic/angular';
 import { Observable, Subject } from 'rxjs';
 import { AppComponent, cssUrl } from './app.component';
@@ -11,6 +12,7 @@ import { SplashPlatform } from './platform/splash';
 import { StatusBarPlatform } from './platform/status-bar';
 import { DataService } from './service/data.service';
 import { Events } from './service/events.service';
+import { MenuDispatch } from './service/menu-dispatch.service';
 import { AppWebBrowser } from './service/inapp-browser.service';
 import { MenuItem } from './service/models';
 import { sha256Hex } from './service/passhash';
@@ -210,6 +212,50 @@ describe('AppComponent start-up', () => {
     expect(g.dateMenuUpdated).toBe(false);
   });
 
+  describe('nothing stored and a server slower than the fallback', () => {
+    async function standIn() {
+      const s = await start();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(s.log.slice(1)).toEqual(['forward /eventlist/blank', 'menu open front', 'contentandpass']);
+      return s;
+    }
+
+    it('the first answer opens its start page in place of the built-in one; later answers open nothing', async () => {
+      const { app, g, http, log, published } = await standIn();
+      http.answer(prefs());
+      await flush();
+      expect(log.slice(4)).toEqual(['forward /eventlist/event', 'menu close', 'contentandpass']);
+      expect(g.curDataObj).toMatchObject({ menuTitle: 'Program', post_type: 'event' });
+      expect(g.contentUpdated['event']).toBe('-1');
+      expect(published).toHaveLength(2);
+      // A later answer (a menu close, a sign-in) is applied but opens nothing.
+      app.menuClosed();
+      http.answer(prefs());
+      await flush();
+      expect(log.slice(7)).toEqual([]);
+    });
+
+    it('leaves the attendee where they went: another built-in entry tapped', async () => {
+      const { app, http, log } = await standIn();
+      app.menuItemTapped('front', app.pagesFrontMenu![1]);
+      await flush();
+      expect(log.slice(4)).toEqual(['menu close front', 'forward /listcol/speaker']);
+      http.answer(prefs(), 0);
+      await flush();
+      expect(log.slice(6)).toEqual(['contentandpass']);
+    });
+
+    it('leaves the attendee where they went: another address opened from the built-in page', async () => {
+      const { http, log } = await standIn();
+      const router = TestBed.inject(Router);
+      router.resetConfig([{ path: '**', children: [] }]);
+      await router.navigateByUrl('/detail/some-speaker');
+      http.answer(prefs());
+      await flush();
+      expect(log.slice(4)).toEqual(['contentandpass']);
+    });
+  });
+
   it('a stored record and a slow server: stored menus at once, start page at 5000 ms, a late answer rebuilds and republishes without opening', async () => {
     const stored = JSON.stringify({ ...prefs(), preferences: { ...prefs()['preferences'], passkey: sha256Hex(PASS_B64) } });
     const { app, g, http, log, published } = await start({ stored: { menus: stored } });
@@ -237,8 +283,11 @@ describe('AppComponent start-up', () => {
     ['no rear menu', { ...prefs(), menu_rear: undefined }],
   ])('an answer that is %s is not stored or applied; the fallback opens the start page', async (_n, answer) => {
     const { app, store, http, log } = await start();
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     http.answer(answer);
     await flush();
+    expect(logged.mock.calls).toEqual([['App preferences answer not usable']]);
+    logged.mockRestore();
     expect(store.data.has('menus')).toBe(false);
     expect(titles(app.pagesFrontMenu)[0]).toBe('Program');
     expect(log).toEqual(['root /home']);
@@ -460,6 +509,14 @@ describe('AppComponent openPage', () => {
     await flush();
     expect(s.log.at(-1)).toBe(line);
     expect(s.ds.getPassingPostObject()).toBe(single);
+  });
+
+  it('is what the app-wide menu dispatch runs, for pages that open menu items themselves', async () => {
+    const s = await start();
+    const child = item({ path: 'list/sponsor', post_type: 'sponsor' });
+    TestBed.inject(MenuDispatch).open(child);
+    expect(s.g.curDataObj).toBe(child);
+    expect(s.log.at(-1)).toBe('forward /list/sponsor');
   });
 
   it('does nothing without an item', async () => {

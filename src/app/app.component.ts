@@ -1,5 +1,6 @@
 import { NgClass } from '@angular/common';
 import { Component, OnDestroy, inject } from '@angular/core';
+import { NavigationStart, Router } from '@angular/router';
 import { setAssetPath } from '@ionic/core/components';
 import {
   IonApp,
@@ -15,6 +16,7 @@ import {
   NavController,
 } from '@ionic/angular';
 import { Subscription as RxSubscription } from 'rxjs';
+import { registerServerIcons } from './components/server-icons';
 import { ContentHttp } from './platform/content-http';
 import { DevicePlatform } from './platform/device';
 import { SplashPlatform } from './platform/splash';
@@ -25,6 +27,7 @@ import { Events, Subscription } from './service/events.service';
 import { CleanHtmlPipe } from './service/html-cleaner';
 import { Clock } from './service/clock';
 import { AppWebBrowser } from './service/inapp-browser.service';
+import { MenuDispatch } from './service/menu-dispatch.service';
 import { MenuService } from './service/menu.service';
 import { AppPrefs, LanguageOption, MenuGraphic, MenuItem, StartPage } from './service/models';
 import { SharedGlobals } from './service/shared-globals.service';
@@ -63,6 +66,7 @@ export class AppComponent implements OnDestroy {
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly clock = inject(Clock);
+  private readonly router = inject(Router);
 
   logo = '';
   logoRear = '';
@@ -83,9 +87,15 @@ export class AppComponent implements OnDestroy {
   private readonly requests = new RxSubscription();
   private readonly topics: Subscription[] = [];
   private destroyed = false;
+  /** Whether the menus shown are the built-in stand-ins (nothing stored, no answer applied yet). */
+  private builtInMenus = false;
+  /** The item the start page opened from the built-in menus, while the attendee stays on its page. */
+  private standIn: { item: MenuItem; watch: RxSubscription } | null = null;
 
   constructor() {
-    // Icons that the server names load from the app's own svg folder.
+    inject(MenuDispatch).register((item) => this.openPage(item));
+    // Icons that the server names: the usual ones are built in, any other loads from the app's own svg folder.
+    registerServerIcons();
     if (typeof document !== 'undefined') setAssetPath(document.baseURI);
     void this.device
       .ready()
@@ -112,6 +122,7 @@ export class AppComponent implements OnDestroy {
     this.timers.clear();
     this.requests.unsubscribe();
     for (const s of this.topics) s.unsubscribe();
+    this.endStandIn();
   }
 
   /** Hook for push notices: set up once the device is ready, only in the native container. Not built yet. */
@@ -126,6 +137,7 @@ export class AppComponent implements OnDestroy {
   getMenuFromStorageAndServer(getFromServer: boolean): void {
     void this.ds.getStoredJson('menus').then((stored) => {
       if (this.destroyed) return;
+      this.builtInMenus = !isAppPrefs(stored);
       if (isAppPrefs(stored)) {
         this.applyPrefs(stored, false);
       } else {
@@ -210,7 +222,11 @@ export class AppComponent implements OnDestroy {
         const prefs = withPasskeyDigest(answer);
         this.ds.addObjectsToStorage(prefs, 'menus');
         this.applyPrefs(prefs, true);
+        this.builtInMenus = false;
         handled = true;
+        // The built-in menus only stood in: a page opened from them gives way to the real start page.
+        if (this.standIn && this.g.curDataObj === this.standIn.item) this.g.firstPageWasSet = false;
+        this.endStandIn();
         this.setFirstPage();
         this.onContentIsReadyAndPassIsReady();
       },
@@ -256,11 +272,27 @@ export class AppComponent implements OnDestroy {
         item.openFrom = 'menu';
       }
       if (item.post_type) this.g.contentUpdated[item.post_type] = '-1';
+      if (this.builtInMenus) this.watchStandIn(item);
       this.openPage(item);
     }
     this.g.firstPageWasSet = true;
     this.closeMenuIfNeeded();
     this.g.notificationPageOpen = false;
+  }
+
+  /** Keeps the stand-in start item until the app goes to any other address. */
+  private watchStandIn(item: MenuItem): void {
+    this.endStandIn();
+    const own = '/' + text(item.path).replace(/^\/+/, '');
+    const watch = this.router.events.subscribe((e) => {
+      if (e instanceof NavigationStart && e.url !== own) this.endStandIn();
+    });
+    this.standIn = { item, watch };
+  }
+
+  private endStandIn(): void {
+    this.standIn?.watch.unsubscribe();
+    this.standIn = null;
   }
 
   closeMenuIfNeeded(): void {

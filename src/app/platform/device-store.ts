@@ -63,33 +63,81 @@ export class IndexedDbStore extends DeviceStore {
   }
 }
 
-/** One file per key in the app's data folder. */
+/** The part of the device's file system that the file store uses. */
+export type FileApi = Pick<typeof Filesystem, 'readFile' | 'writeFile' | 'rename' | 'deleteFile'>;
+
+/** The plugin's "file does not exist" answer, as opposed to a read that failed. */
+function isNotFound(err: unknown): boolean {
+  const e = err as { code?: unknown; message?: unknown } | null;
+  if (e && e.code === 'OS-PLUG-FILE-0008') return true;
+  return typeof e?.message === 'string' && /does not exist|no such file|not found/i.test(e.message);
+}
+
+/**
+ * One file per key in the app's data folder. A write goes to a new file that then replaces the old one,
+ * so a write cut off midway leaves the old value, never half a file.
+ */
 export class FileStore extends DeviceStore {
+  /** Writes and removals of one key run one after the other, in call order. */
+  private readonly queues = new Map<string, Promise<unknown>>();
+
+  constructor(private readonly fs: FileApi = Filesystem) {
+    super();
+  }
+
   private path(key: string): string {
     return 'kv/' + encodeURIComponent(key).replace(/\./g, '%2E') + '.txt';
   }
 
-  async get(key: string): Promise<string | null> {
+  private async read(path: string): Promise<string | null> {
     try {
-      const r = await Filesystem.readFile({ path: this.path(key), directory: Directory.Data, encoding: Encoding.UTF8 });
+      const r = await this.fs.readFile({ path, directory: Directory.Data, encoding: Encoding.UTF8 });
       return typeof r.data === 'string' ? r.data : null;
-    } catch {
-      return null;
+    } catch (err) {
+      if (isNotFound(err)) return null;
+      throw new Error('store read failed');
     }
   }
 
-  async set(key: string, value: string): Promise<void> {
-    await Filesystem.writeFile({
-      path: this.path(key),
-      data: value,
-      directory: Directory.Data,
-      encoding: Encoding.UTF8,
-      recursive: true,
+  async get(key: string): Promise<string | null> {
+    await this.queues.get(key)?.catch(() => undefined);
+    const path = this.path(key);
+    const value = await this.read(path);
+    // A replace cut off after the old file went but before the new one took its name.
+    return value !== null ? value : this.read(path + '.new');
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return this.queue(key, async () => {
+      const path = this.path(key);
+      const next = path + '.new';
+      await this.fs.writeFile({ path: next, data: value, directory: Directory.Data, encoding: Encoding.UTF8, recursive: true });
+      try {
+        await this.fs.rename({ from: next, to: path, directory: Directory.Data });
+      } catch {
+        // Where a rename does not replace an existing file: the old one goes first.
+        await this.fs.deleteFile({ path, directory: Directory.Data }).catch(() => undefined);
+        await this.fs.rename({ from: next, to: path, directory: Directory.Data });
+      }
     });
   }
 
-  async remove(key: string): Promise<void> {
-    await Filesystem.deleteFile({ path: this.path(key), directory: Directory.Data }).catch(() => undefined);
+  remove(key: string): Promise<void> {
+    return this.queue(key, async () => {
+      const path = this.path(key);
+      for (const p of [path, path + '.new']) {
+        await this.fs.deleteFile({ path: p, directory: Directory.Data }).catch(() => undefined);
+      }
+    });
+  }
+
+  private queue(key: string, op: () => Promise<void>): Promise<void> {
+    const run = (this.queues.get(key) ?? Promise.resolve()).catch(() => undefined).then(op);
+    this.queues.set(key, run);
+    void run.finally(() => {
+      if (this.queues.get(key) === run) this.queues.delete(key);
+    }).catch(() => undefined);
+    return run;
   }
 }
 

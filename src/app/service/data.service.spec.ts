@@ -78,6 +78,19 @@ describe('DataService', () => {
       );
     });
 
+    it.each([
+      ['a number', 5],
+      ['a record', { url: 'https://c.example/x?a=1' }],
+      ['a list', ['https://c.example/x?a=1']],
+      ['null', null],
+    ])('counts a data_url that is %s as empty, on the current and the registered item', (_n, bad) => {
+      const { ds, g, http } = setup();
+      g.curDataObj = item({ post_type: 'event', data_url: bad as never });
+      ds.setCurDataObjTempDict(item({ post_type: 'event', data_url: bad as never }));
+      expect(() => ds.getPostsByType('event')).not.toThrow();
+      expect(http.urls[0]).toMatch(new RegExp(`^${g.imgGalUrlBase}/wp-json/jw/v1/api\\?count=100&post_type=event&tkn=${tkn}&v=\\d+$`));
+    });
+
     it('uses the current item only when its data_url is not empty', () => {
       const { ds, g } = setup();
       g.curDataObj = item({ post_type: 'event', data_url: '' });
@@ -138,6 +151,16 @@ describe('DataService', () => {
       g.langDict = { slogan: { si: 'Slogan si' } };
       expect(ds.getLangCustom('slogan')).toBe('Slogan si');
     });
+
+    it.each(['passkey', 'passkey_entered', 'curLoggedUser', 'contentUpdated'])('getLangCustom hands out no %s', (key) => {
+      const { ds, g } = setup();
+      g.passkey = 'a'.repeat(64);
+      g.passkey_entered = 'b'.repeat(64);
+      g.curLoggedUser = 'u7';
+      // Not even when the server dictionary names the key.
+      g.langDict = { [key]: { si: 'from the dictionary' } };
+      expect(ds.getLangCustom(key as never)).toBeUndefined();
+    });
   });
 
   it('adds and removes the language code', () => {
@@ -188,7 +211,10 @@ describe('DataService', () => {
     ds.setCurDataObjTempDict(item({ post_type: '' }));
     expect([...ds.curDataObjDictionary.keys()]).toEqual(['a', 'b']);
     expect((ds.getCurDataObjTempDictForPostType('a') as MenuItem).menuTitle).toBe('A2');
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     expect(ds.getCurDataObjTempDictForPostType('none')).toBe(false);
+    expect(log).toHaveBeenCalledWith('No menu item registered for post type none');
+    log.mockRestore();
   });
 
   it('shouldScheduleDate is false at exactly 15 minutes', () => {

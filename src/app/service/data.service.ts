@@ -26,6 +26,11 @@ export function leadingInt(v: unknown): number {
   return m ? parseInt(m[1], 10) : NaN;
 }
 
+/** A menu item's own content-list address; one that is no text counts as none. */
+function dataUrlOf(item: MenuItem | undefined): string {
+  return item && typeof item.data_url === 'string' ? item.data_url : '';
+}
+
 function isRecord(x: unknown): x is PostItem {
   return !!x && typeof x === 'object' && !Array.isArray(x);
 }
@@ -70,18 +75,12 @@ export class DataService {
   /** The request address of a post type's list (token and time stamp included: never log it). */
   postsUrl(postType: string): string {
     const cur = this.g.curDataObj;
-    let url: string;
-    if (cur && cur.post_type === postType && cur.data_url) {
-      url = cur.data_url;
-    } else {
-      const reg = this.getCurDataObjTempDictForPostType(postType);
-      url =
-        reg && reg.data_url
-          ? reg.data_url
-          : this.g.imgGalUrlBase + '/wp-json/jw/v1/api?count=100&post_type=' + encodeURIComponent(postType);
-    }
-    url += (url.includes('?') ? '&' : '?') + 'tkn=' + settings.contentToken;
-    return this.addDateToDataUrl(url);
+    // The dictionary is read directly: a type without a menu item is no failure here, it takes the default route.
+    const url =
+      (cur && cur.post_type === postType ? dataUrlOf(cur) : '') ||
+      dataUrlOf(this.curDataObjDictionary.get(postType)) ||
+      this.g.imgGalUrlBase + '/wp-json/jw/v1/api?count=100&post_type=' + encodeURIComponent(postType);
+    return this.addDateToDataUrl(url + (url.includes('?') ? '&' : '?') + 'tkn=' + settings.contentToken);
   }
 
   getTagsByType(postType: string): Observable<TagItem[]> {
@@ -179,10 +178,15 @@ export class DataService {
     return key;
   }
 
-  getLangCustom(key: string): any {
+  /**
+   * The server text of "slogan" or "eventName", else the shared field of that name. No other key is
+   * answered: the shared state also holds the password digest and the signed-in user.
+   */
+  getLangCustom(key: 'slogan' | 'eventName'): any {
+    if (key !== 'slogan' && key !== 'eventName') return undefined;
     const server = this.entry(this.g.langDict, key)?.[this.g.lang];
     if (typeof server === 'string' && server !== '') return server;
-    return (this.g as unknown as Record<string, unknown>)[key];
+    return key === 'slogan' ? this.g.slogan : this.g.eventName;
   }
 
   private entry(dict: unknown, key: string): Record<string, unknown> | undefined {

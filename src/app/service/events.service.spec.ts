@@ -10,6 +10,21 @@ describe('Events', () => {
     expect(seen).toEqual(['aready', 'bready']);
   });
 
+  it('a subscriber that throws stops neither the later subscribers nor the publisher', () => {
+    const bus = new Events();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const seen: string[] = [];
+    bus.subscribe('user:ready', () => {
+      throw new Error('broken');
+    });
+    bus.subscribe('user:ready', (p) => seen.push('b' + p));
+    expect(() => bus.publish('user:ready', 1)).not.toThrow();
+    bus.publish('user:ready', 2);
+    expect(seen).toEqual(['b1', 'b2']);
+    expect(log.mock.calls).toEqual([['Topic subscriber failed: user:ready'], ['Topic subscriber failed: user:ready']]);
+    log.mockRestore();
+  });
+
   it('drops a message nobody subscribed to and replays nothing', () => {
     const bus = new Events();
     bus.publish('contentandpass', { state: 'ready' });

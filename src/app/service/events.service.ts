@@ -35,7 +35,12 @@ export class Events {
     for (const entry of list) {
       // A subscription ended earlier in this publish gets nothing more.
       if (!this.channels.get(topic)!.includes(entry)) continue;
-      entry.handler(payload);
+      try {
+        entry.handler(payload);
+      } catch {
+        // One broken subscriber must not keep the message from the others, nor fail the publisher.
+        console.log('Topic subscriber failed: ' + topic);
+      }
     }
   }
 }

@@ -11,6 +11,26 @@ export type CleanProfile = 'content' | 'text';
 const FORBID_TAGS = ['script', 'object', 'embed', 'base', 'meta', 'form', 'link', 'frame', 'frameset', 'applet'];
 const FORBID_ATTR = ['srcdoc', 'formaction', 'action'];
 const FRAME_ATTRS = ['allow', 'allowfullscreen', 'frameborder', 'scrolling', 'referrerpolicy', 'loading'];
+/** The only features a content frame may ask for, its sandbox and its referrer rule. */
+export const FRAME_FEATURES = ['autoplay', 'encrypted-media', 'picture-in-picture', 'fullscreen'];
+export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation allow-popups';
+export const FRAME_REFERRER_POLICY = 'strict-origin-when-cross-origin';
+
+/**
+ * Limits a frame, from the server or the app's own: its `allow` keeps only the features above (each
+ * with the default origin rule), and the sandbox and referrer rule are set whatever it carried.
+ */
+export function limitFrame(frame: Element): void {
+  const asked = (frame.getAttribute('allow') ?? '')
+    .split(';')
+    .map((f) => f.trim().split(/\s+/)[0].toLowerCase());
+  const kept = FRAME_FEATURES.filter((f) => asked.includes(f));
+  if (kept.length) frame.setAttribute('allow', kept.join('; '));
+  else frame.removeAttribute('allow');
+  frame.setAttribute('sandbox', FRAME_SANDBOX);
+  frame.setAttribute('referrerpolicy', FRAME_REFERRER_POLICY);
+}
+
 // Addresses the cleaner lets through; DOMPurify still allows data: only on images and media.
 const ALLOWED_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
 
@@ -33,6 +53,7 @@ function installHooks(): void {
   DOMPurify.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element;
     if (el.tagName === 'A' && el.getAttribute('target') === '_blank') el.setAttribute('rel', 'noopener');
+    if (el.tagName === 'IFRAME') limitFrame(el);
   });
 }
 
@@ -47,13 +68,17 @@ export function cleanHtml(html: unknown, profile: CleanProfile = 'text'): string
     FORBID_ATTR,
     ALLOWED_URI_REGEXP: ALLOWED_URI,
     ALLOW_DATA_ATTR: true,
+    // Without it a leading <style> is parsed into the head and lost, while a later one stays.
+    FORCE_BODY: true,
   });
 }
 
-/** Plain text of server HTML (entities decoded, tags removed) through an inert parse. */
+/** Plain text of server HTML as it shows (entities decoded, tags removed) through an inert parse. */
 export function htmlToText(html: unknown): string {
   if (typeof html !== 'string' || html === '') return '';
   const doc = new DOMParser().parseFromString(html, 'text/html');
+  // What never shows as text: code, style rules, templates and the no-script stand-ins.
+  for (const el of Array.from(doc.body.querySelectorAll('script, style, template, noscript'))) el.remove();
   return (doc.body.textContent ?? '').replace(/\s+/g, ' ').trim();
 }
 

@@ -1,3 +1,5 @@
+import { limitFrame } from '../../service/html-cleaner';
+
 /** The class of the video placeholders that content HTML carries. */
 export const PLACEHOLDER_CLASS = 'youtube-player-yrn';
 
@@ -34,6 +36,9 @@ export function createVideoFrame(doc: Document, id: string): HTMLElement {
   frame.setAttribute('src', 'https://www.youtube.com/embed/' + id);
   frame.setAttribute('frameborder', '0');
   frame.setAttribute('allowfullscreen', '1');
+  frame.setAttribute('allow', 'autoplay; encrypted-media; picture-in-picture; fullscreen');
+  // The same limits as every frame of the content.
+  limitFrame(frame);
   span.append(createPreloader(doc), frame);
   return span;
 }

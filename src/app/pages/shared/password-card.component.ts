@@ -1,4 +1,4 @@
-import { Component, Injectable, input, output, inject } from '@angular/core';
+import { Component, Injectable, computed, inject, input, linkedSignal, output } from '@angular/core';
 import { IonButton, IonCard, IonCardContent, IonInput } from '@ionic/angular';
 import { DataService } from '../../service/data.service';
 import { CleanHtmlPipe } from '../../service/html-cleaner';
@@ -32,11 +32,16 @@ export class PasswordGate {
   template: `
     <ion-card class="pass-card">
       <ion-card-content>
-        <div class="pass-notice" [class.danger]="noticeClass() === 'danger'" [innerHTML]="notice() | cleanHtml: 'text'"></div>
+        <div class="pass-notices">
+          @for (n of earlierNotices(); track n) {
+            <div class="pass-notice-space" aria-hidden="true" [innerHTML]="n | cleanHtml: 'text'"></div>
+          }
+          <div class="pass-notice" [class.danger]="noticeClass() === 'danger'" [innerHTML]="notice() | cleanHtml: 'text'"></div>
+        </div>
         <ion-input
           class="pass-input"
           type="password"
-          fill="outline"
+          [placeholder]="ds.getLang('Password')"
           [value]="value"
           (ionInput)="onInput($event)"
           (keyup.enter)="submit()"
@@ -46,17 +51,35 @@ export class PasswordGate {
     </ion-card>
   `,
   styles: [
-    '.pass-notice { margin-bottom: 12px; } .pass-notice.danger { color: var(--ion-color-danger, #c5000f); }',
-    '.pass-input { margin-bottom: 12px; }',
+    // Every notice shown so far takes the same cell, so the card keeps the height of the longest one
+    // and the field does not move when "Wrong Password" replaces the notice.
+    '.pass-notices { display: grid; margin-bottom: 12px; }',
+    '.pass-notice, .pass-notice-space { grid-area: 1 / 1; } .pass-notice-space { visibility: hidden; }',
+    '.pass-notice.danger { color: var(--ion-color-danger, #c5000f); }',
+    // An outline of its own: the framework draws one only in one of its two looks.
+    '.pass-input { margin-bottom: 12px; min-height: 44px; border: 1px solid var(--ion-color-medium, #92949c); border-radius: 4px; --padding-start: 12px; --padding-end: 12px; }',
+    '.pass-input.has-focus { border-color: var(--ion-color-primary, #000); }',
   ],
 })
 export class PasswordCardComponent {
+  protected readonly ds = inject(DataService);
   readonly notice = input('');
   /** "danger" after a wrong entry. */
   readonly noticeClass = input('');
   readonly enterText = input('Enter');
   /** The typed text, on the Enter key or the button. */
   readonly entered = output<string>();
+
+  /** Every notice shown so far. */
+  private readonly seenNotices = linkedSignal<string, string[]>({
+    source: this.notice,
+    computation: (n, prev) => {
+      const seen = prev?.value ?? [];
+      return n === '' || seen.includes(n) ? seen : [...seen, n];
+    },
+  });
+  /** The notices shown before, kept invisible under the current one to hold their room. */
+  protected readonly earlierNotices = computed(() => this.seenNotices().filter((n) => n !== this.notice()));
 
   value = '';
 

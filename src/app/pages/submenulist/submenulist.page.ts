@@ -1,17 +1,45 @@
-import { Component } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonThumbnail, IonTitle, IonToolbar } from '@ionic/angular';
+import { DataService } from '../../service/data.service';
+import { MenuItem } from '../../service/models';
+import { thumbnailOf, useSubmenu } from '../shared/submenu';
 
 /**
- * Placeholder for a side-menu entry that groups further entries. It has no menu or back button, so
- * it leaves the side menus' swipe alone: that is the way out.
+ * The entries grouped under one side-menu entry, as a list. It has no menu or back button, so it
+ * leaves the side menus' swipe alone: that is the way out.
  */
 @Component({
   selector: 'app-submenulist',
   standalone: true,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonList, IonItem, IonLabel, IonThumbnail],
+  changeDetection: ChangeDetectionStrategy.OnPush,
   template: `<ion-header>
   <ion-toolbar><ion-title>submenulist</ion-title></ion-toolbar>
 </ion-header>
-<ion-content class="page-submenulist"></ion-content>`,
+<ion-content class="page-submenulist">
+  @if (sub.entries().length) {
+    <ion-list class="submenu-list">
+      @for (item of sub.entries(); track $index) {
+        <ion-item button detail="false" class="submenu-entry" (click)="sub.open(item)">
+          @if (thumbnail(item); as url) {
+            <ion-thumbnail slot="start"><img [src]="url" alt="" (error)="ds.imgError($event)" /></ion-thumbnail>
+          }
+          <ion-label>{{ item.menuTitle }}</ion-label>
+        </ion-item>
+      }
+    </ion-list>
+  }
+</ion-content>`,
 })
-export class SubmenulistPage {}
+export class SubmenulistPage {
+  protected readonly ds = inject(DataService);
+  protected readonly sub = useSubmenu('submenulist');
+
+  ionViewWillEnter(): void {
+    this.sub.enter();
+  }
+
+  protected thumbnail(item: MenuItem): string | null {
+    return thumbnailOf(item);
+  }
+}
