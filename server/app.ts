@@ -6,6 +6,7 @@ import { makeContext, Router, type Route } from './router';
 import { contentRoutes } from './routes/content';
 import { prefRoute, staticRoute } from './routes/files';
 import { galleryRoute } from './routes/gallery';
+import { localFirebaseRoute } from './routes/local-firebase';
 import type { Secrets } from './tokens';
 
 export interface ServerOptions {
@@ -16,6 +17,8 @@ export interface ServerOptions {
   secrets: Secrets;
   contentDelayMs?: number;
   contentListDelayMs?: number;
+  /** JSON description of the local Firebase that the web demo talks to, when one runs. */
+  localFirebase?: string;
   /** Where failure lines go; defaults to stderr. */
   log?: (line: string) => void;
 }
@@ -43,6 +46,7 @@ export function buildRouter(o: ServerOptions): Router {
     // Further API groups (the meeting routes under /wp-json/qov/v1/) go here, before the fallbacks.
     galleryRoute(store),
     prefRoute(path.join(o.contentDir, 'pref')),
+    localFirebaseRoute(o.localFirebase),
     apiFallback,
     staticRoute(o.staticDir),
   );
