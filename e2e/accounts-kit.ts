@@ -33,7 +33,7 @@ export function uniqueEmail(prefix = 'attendee'): string {
 /** Creates an account (and its profile record when a name is given), verified unless told not to. */
 export async function createAccount(
   fb: LocalFirebase,
-  opts: { email?: string; password?: string; displayName?: string; jobtitle?: string; verified?: boolean } = {},
+  opts: { email?: string; password?: string; displayName?: string; jobtitle?: string; photoURL?: string; verified?: boolean } = {},
 ): Promise<Account> {
   const email = opts.email ?? uniqueEmail();
   const password = opts.password ?? 'secret-123';
@@ -48,7 +48,7 @@ export async function createAccount(
       displayName: opts.displayName,
       title: opts.displayName,
       jobtitle: opts.jobtitle ?? '',
-      photoURL: 'http://127.0.0.1/pref/imgs/chatterplace.png',
+      ...(opts.photoURL ? { photoURL: opts.photoURL } : {}),
       slug: opts.displayName.toLowerCase().replace(/[^a-z0-9]/g, '') || localId,
     });
   }
