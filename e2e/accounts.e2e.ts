@@ -224,11 +224,14 @@ describe('accounts', () => {
     await visible(page, '.login-forgot').click();
     await page.waitForURL(/\/passwordreset$/);
     expect(await visible(page, '.reset-email input').getAttribute('placeholder')).toBe('Email');
-    const dialog = page.waitForEvent('dialog');
+    // The plain message box is modal: it is answered as it opens, so the tap can complete.
+    const boxes: string[] = [];
+    page.once('dialog', (d) => {
+      boxes.push(d.message());
+      void d.dismiss();
+    });
     await visible(page, '.reset-submit').click();
-    const box = await dialog;
-    expect(box.message()).toContain('auth/missing-email');
-    await box.dismiss();
+    await expect.poll(() => boxes).toEqual([expect.stringContaining('auth/missing-email')]);
     expect(page.url()).toMatch(/\/passwordreset$/);
     await typeInto(page, '.reset-email', taken.email);
     await visible(page, '.reset-submit').click();

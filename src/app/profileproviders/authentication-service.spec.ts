@@ -59,6 +59,18 @@ describe('AuthenticationService', () => {
     expect(service.isEmailVerified).toBe(false);
   });
 
+  it('signs the app out when an unverified account takes the place of a verified one', async () => {
+    const { auth, service, published } = setup();
+    auth.report(verified);
+    auth.addAccount('c@d.si', 'secret1', 'u2', false);
+    await service.SignIn('c@d.si', 'secret1');
+    auth.report(unverified);
+    expect(published).toEqual([
+      ['user:ready', verified],
+      ['user:out', ''],
+    ]);
+  });
+
   it('announces the sign-in of a verified account', async () => {
     const { auth, service, published } = setup();
     auth.addAccount('a@b.si', 'secret1', 'u1', true);

@@ -27,6 +27,8 @@ export class AuthenticationService {
 
   /** The user reported last by the sign-in state, a sign-in or a sign-up; kept after a sign-out. */
   userData?: AuthUser;
+  /** Whether "user:ready" is in force: an unverified account that replaces a verified one signs the app out. */
+  private announced = false;
 
   constructor() {
     this.platform.setLanguageCode(emailLanguage(this.g.lang));
@@ -34,10 +36,10 @@ export class AuthenticationService {
       if (user) {
         this.userData = user;
         this.writeUser(user);
-        if (user.emailVerified) this.events.publish('user:ready', user);
+        this.announce(user);
       } else {
         this.store.setItem('user', 'null');
-        this.events.publish('user:out', '');
+        this.announceOut();
       }
     });
   }
@@ -61,14 +63,14 @@ export class AuthenticationService {
     const user = await this.platform.signIn(email, password);
     this.userData = user;
     this.writeUser(user);
-    if (user.emailVerified) this.events.publish('user:ready', user);
+    this.announce(user);
     return OK;
   }
 
   async SignOut(): Promise<Success> {
     await this.platform.signOut();
     this.store.removeItem('user');
-    this.events.publish('user:out', '');
+    this.announceOut();
     return OK;
   }
 
@@ -93,6 +95,22 @@ export class AuthenticationService {
   /** The id of the user signed in to Firebase now (not the last one reported); null when nobody is. */
   currentUid(): string | null {
     return this.platform.currentUser()?.uid ?? null;
+  }
+
+  /** A verified user is signed in for the app; an unverified one is not. */
+  private announce(user: AuthUser): void {
+    if (user.emailVerified) {
+      this.announced = true;
+      this.events.publish('user:ready', user);
+    } else if (this.announced) {
+      this.announceOut();
+    }
+  }
+
+  /** Also used by the profile deletion, which signs the attendee out. */
+  announceOut(): void {
+    this.announced = false;
+    this.events.publish('user:out', '');
   }
 
   private writeUser(user: AuthUser): void {

@@ -163,7 +163,7 @@ export class UserService {
       this.db.set(path, restored).catch(() => console.log('Profile not restored'));
       throw e;
     }
-    this.events.publish('user:out', '');
+    this.auth.announceOut();
     return OK;
   }
 
