@@ -17,8 +17,10 @@ describe('local Firebase description', () => {
     expect(r.json()).toEqual(description);
   });
 
-  it.each([[undefined], ['not json'], ['"a text"']])('is absent for %j', async (localFirebase) => {
+  it.each([[undefined], ['not json'], ['"a text"'], ['[1]']])('is an empty record for %j', async (localFirebase) => {
     server = await start({ localFirebase });
-    expect((await server.get('/__/firebase/emulators.json')).status).toBe(404);
+    const r = await server.get('/__/firebase/emulators.json');
+    expect(r.status).toBe(200);
+    expect(r.json()).toEqual({});
   });
 });

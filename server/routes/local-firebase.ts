@@ -1,9 +1,10 @@
-import { HttpError, sendJson } from '../http';
+import { sendJson } from '../http';
 import type { Route } from '../router';
 
 /**
  * Where the local Firebase listens (Authentication emulator, Database and Storage stand-ins), for
- * the web demo on this origin. Only present when the server was started with that description.
+ * the web demo on this origin. Without one it answers an empty record: the web demo then uses the
+ * project of its settings, and its console stays free of a failed request.
  */
 export function localFirebaseRoute(description: string | undefined): Route {
   let value: unknown;
@@ -19,8 +20,8 @@ export function localFirebaseRoute(description: string | undefined): Route {
     pattern: /^\/__\/firebase\/emulators\.json$/,
     api: false,
     handle(ctx) {
-      if (!value || typeof value !== 'object') throw new HttpError(404, 'not_found', 'Not found.');
-      sendJson(ctx.req, ctx.res, 200, value, { 'Cache-Control': 'no-store' });
+      const body = value && typeof value === 'object' && !Array.isArray(value) ? value : {};
+      sendJson(ctx.req, ctx.res, 200, body, { 'Cache-Control': 'no-store' });
     },
   };
 }
