@@ -332,8 +332,13 @@ describe('ProfilePage', () => {
     const user = s.auth.addAccount('a@b.si', 'secret1', UID, true);
     s.auth.current = user;
     s.auth.report(user);
-    await (s.page as ProfilePage).loaduserdetails();
+    const page = s.page as ProfilePage;
+    await page.loaduserdetails();
     expect(s.boxes).toEqual([]);
-    expect((s.page as ProfilePage).form().photoURL).toBe(s.g.userDefaultImg);
+    expect(page.form().photoURL).toBe(s.g.userDefaultImg);
+    page.edit('jobtitle', typed('Baker'));
+    await page.updateProfile();
+    expect(s.db.at('profiles/' + UID)).toMatchObject({ uid: UID, jobtitle: 'Baker' });
+    expect(s.menu.list).toBe(1);
   });
 });

@@ -105,10 +105,12 @@ describe('UserService', () => {
       expect(details.jobtitle).toBe('');
     });
 
-    it('refuses a copy of another user and a save while nobody is signed in', async () => {
+    it('refuses a copy of another user, one never loaded, and a save while nobody is signed in', async () => {
       const { db, details, users, authService, signIn } = setup();
       signIn();
       await expect(users.updateUser({ ...details, uid: 'someone-else' })).rejects.toBeTruthy();
+      await expect(users.updateUser({ ...details, uid: '' })).rejects.toBeTruthy();
+      Object.assign(details, { uid: UID });
       await authService.SignOut();
       await expect(users.updateUser({ ...details })).rejects.toMatchObject({ code: 'auth/no-current-user' });
       expect(db.calls.filter((c) => c.startsWith('update'))).toEqual([]);

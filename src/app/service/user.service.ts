@@ -121,8 +121,9 @@ export class UserService {
   async updateUserToServer(details: UserDetailsFields): Promise<Success> {
     const uid = this.auth.currentUid();
     if (!uid) throw noUser();
-    // A copy made for another user must never land in this user's record.
-    if (details.uid !== '' && details.uid !== uid) throw noUser();
+    // Only a profile loaded for this user is saved: one of another user, or one never loaded (whose
+    // empty fields would blank the stored ones), must not land in this user's record.
+    if (details.uid !== uid) throw noUser();
     try {
       await this.db.update('profiles/' + uid, profileUpdate(details, uid));
     } catch (e) {

@@ -149,7 +149,12 @@ export class ProfilePage {
       },
       (e) => {
         // Without a stored record the form keeps what it has, and a save writes a new record.
-        if (e instanceof NoProfileError) return;
+        if (e instanceof NoProfileError) {
+          const uid = this.auth.currentUid() ?? '';
+          if (!this.edited) this.form.set({ ...this.userDetails, uid });
+          else this.form.update((f) => ({ ...f, uid }));
+          return;
+        }
         console.log('Profile read failed');
         this.messageBox.show(firebaseWording(e));
       },
