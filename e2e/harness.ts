@@ -1,5 +1,6 @@
 import { ChildProcess, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer as netServer } from 'node:net';
 import { delimiter, join, resolve } from 'node:path';
 import { Browser, BrowserContext, ConsoleMessage, Page, chromium } from 'playwright-core';
@@ -39,6 +40,8 @@ export interface DemoOptions {
   /** Delay of the content-list answers only. */
   listDelayMs?: number;
   port?: number;
+  /** The local Firebase that the web demo is to talk to. */
+  localFirebase?: LocalFirebase;
 }
 
 export interface Demo {
@@ -58,6 +61,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     CONTENT_DIR: opts.contentDir ?? join(ROOT, 'demo/content'),
     CONTENT_DELAY_MS: String(opts.delayMs ?? 0),
     CONTENT_LIST_DELAY_MS: String(opts.listDelayMs ?? 0),
+    LOCAL_FIREBASE: opts.localFirebase ? JSON.stringify(opts.localFirebase.description) : '',
   };
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
@@ -91,6 +95,61 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
         if (child.exitCode !== null) return res();
         child.once('exit', () => res());
         child.kill();
+      }),
+  };
+}
+
+export interface LocalFirebaseDescription {
+  projectId: string;
+  auth: string;
+  database: { host: string; port: number };
+  storage: { host: string; port: number };
+}
+
+export interface LocalFirebase {
+  description: LocalFirebaseDescription;
+  close(): Promise<void>;
+}
+
+/**
+ * Starts the Authentication emulator and the Database and Storage stand-ins on free ports. `seed`
+ * is the attendee profiles to start from, `{ "<uid>": ProfileRecord }`; none is an empty directory.
+ */
+export async function startLocalFirebase(opts: { seed?: Record<string, unknown> } = {}): Promise<LocalFirebase> {
+  const args = ['local-firebase/main.mjs'];
+  let dir: string | undefined;
+  if (opts.seed) {
+    dir = mkdtempSync(join(tmpdir(), 'local-firebase-'));
+    writeFileSync(join(dir, 'profiles.json'), JSON.stringify(opts.seed));
+    args.push('--seed', join(dir, 'profiles.json'));
+  }
+  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stderr?.on('data', (d) => (output += d));
+  const description = await new Promise<LocalFirebaseDescription>((res, rej) => {
+    let line = '';
+    const timer = setTimeout(() => rej(new Error('local Firebase did not start: ' + output)), 20000);
+    child.stdout?.on('data', (d) => {
+      line += d;
+      const nl = line.indexOf('\n');
+      if (nl < 0) return;
+      clearTimeout(timer);
+      try {
+        res(JSON.parse(line.slice(0, nl)));
+      } catch {
+        rej(new Error('local Firebase said: ' + line));
+      }
+    });
+    child.once('exit', () => rej(new Error('local Firebase exited: ' + output)));
+  });
+  return {
+    description,
+    close: () =>
+      new Promise<void>((res) => {
+        if (dir) rmSync(dir, { recursive: true, force: true });
+        if (child.exitCode !== null) return res();
+        child.once('exit', () => res());
+        child.kill('SIGTERM');
       }),
   };
 }

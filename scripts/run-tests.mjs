@@ -1,4 +1,5 @@
-// Every test: the app's unit tests, the demo server's tests, then the end-to-end tests in headless chromium.
+// Every test: the app's unit tests, the demo server's tests, the security rules and local Firebase tests,
+// then the end-to-end tests in headless chromium.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +20,7 @@ function chromiumFound() {
 const steps = [
   ['unit tests', [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'test', '--watch=false', '--reporters=default', '--reporters=json', `--output-file=${join(out, 'unit.json')}`], 'unit.json'],
   ['demo server tests', [join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--config', 'server/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(out, 'server.json')}`], 'server.json'],
+  ['security rules and local Firebase tests', [join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--config', 'local-firebase/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(out, 'firebase.json')}`], 'firebase.json'],
   ['end-to-end tests', [join(root, 'node_modules/vitest/vitest.mjs'), 'run', '--config', 'e2e/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${join(out, 'e2e.json')}`], 'e2e.json'],
 ];
 

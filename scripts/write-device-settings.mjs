@@ -27,7 +27,7 @@ const firebaseSpec = {
   FIREBASE_APP_ID: 'appId',
 };
 
-const out = { webVersion: false, loadMapsLibrary: true, authEmulatorUrl: '', firebase: {} };
+const out = { webVersion: false, loadMapsLibrary: true, firebase: {} };
 const bad = [];
 for (const [name, [field, pattern]] of Object.entries(required)) {
   const v = process.env[name] ?? '';

@@ -8,6 +8,7 @@ import { prefRoute, staticRoute } from './routes/files';
 import { galleryRoute } from './routes/gallery';
 import { meetingRoutes } from './routes/meetings';
 import { MeetingBook, MEETING_POST_TYPE } from './meetings';
+import { localFirebaseRoute } from './routes/local-firebase';
 import type { Secrets } from './tokens';
 
 export interface ServerOptions {
@@ -18,6 +19,8 @@ export interface ServerOptions {
   secrets: Secrets;
   contentDelayMs?: number;
   contentListDelayMs?: number;
+  /** JSON description of the local Firebase that the web demo talks to, when one runs. */
+  localFirebase?: string;
   /** Where failure lines go; defaults to stderr. */
   log?: (line: string) => void;
 }
@@ -49,6 +52,7 @@ export function buildRouter(o: ServerOptions): Router {
     ...meetingRoutes({ book, secrets: o.secrets, contentDelayMs }),
     galleryRoute(store),
     prefRoute(path.join(o.contentDir, 'pref')),
+    localFirebaseRoute(o.localFirebase),
     apiFallback,
     staticRoute(o.staticDir),
   );

@@ -61,6 +61,7 @@ export function loadConfig(env: Env = process.env, root: string = REPO_ROOT): Se
     staticDir: folder(env, 'STATIC_DIR', 'dist/app/browser', root),
     contentDelayMs: wholeNumber(env, 'CONTENT_DELAY_MS', 0, 600_000),
     contentListDelayMs: wholeNumber(env, 'CONTENT_LIST_DELAY_MS', 0, 600_000),
+    localFirebase: env.LOCAL_FIREBASE?.trim() || undefined,
     secrets: {
       contentToken: secret('CONTENT_TOKEN', 'contentToken'),
       prefsAccessCode: secret('PREFS_ACCESS_CODE', 'prefsAccessCode'),

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { firebaseFakes } from './testing/fake-firebase';
 import { IonRouterOutlet, MenuController, NavController } from '@ionic/angular';
 import { Observable, Subject } from 'rxjs';
 import { AppComponent, cssUrl } from './app.component';
@@ -126,6 +127,7 @@ async function start(opts: Setup = {}) {
       { provide: DevicePlatform, useValue: { ready: async () => 'dom', isNative: () => !!opts.native, is: () => false } },
       { provide: AlertPresenter, useValue: { show: async () => undefined } },
       { provide: AnalyticsPlatform, useValue: { setScreenName: async () => undefined, logEvent: async () => undefined } },
+      ...firebaseFakes().providers,
     ],
   });
   if (!opts.keepTemplate) TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [], styles: [] } });

@@ -22,6 +22,7 @@ import { DevicePlatform } from './platform/device';
 import { SplashPlatform } from './platform/splash';
 import { StatusBarPlatform } from './platform/status-bar';
 import { isAppPrefs, isObject, listFor, settingText, wholeNumber, withPasskeyDigest } from './service/app-prefs';
+import { AuthenticationService } from './profileproviders/authentication-service';
 import { DataService } from './service/data.service';
 import { Events, Subscription } from './service/events.service';
 import { CleanHtmlPipe } from './service/html-cleaner';
@@ -31,6 +32,7 @@ import { MenuDispatch } from './service/menu-dispatch.service';
 import { MenuService } from './service/menu.service';
 import { AppPrefs, LanguageOption, MenuGraphic, MenuItem, StartPage } from './service/models';
 import { SharedGlobals } from './service/shared-globals.service';
+import { UserService } from './service/user.service';
 
 export const SPLASH_MS = 2500;
 export const PREFS_FALLBACK_MS = 5000;
@@ -55,6 +57,9 @@ export function cssUrl(address: unknown): string | null {
   styleUrl: './app.component.scss',
 })
 export class AppComponent implements OnDestroy {
+  // Created with the shell: they follow the sign-in state from the start.
+  private readonly auth = inject(AuthenticationService);
+  private readonly users = inject(UserService);
   readonly g = inject(SharedGlobals);
   private readonly ds = inject(DataService);
   private readonly menuService = inject(MenuService);

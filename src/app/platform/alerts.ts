@@ -9,7 +9,14 @@ export interface AlertOptions {
   autoCloseMs?: number;
 }
 
-/** Centred one-button alerts. */
+export interface ChoiceButton {
+  text: string;
+  /** "cancel" closes the alert without an action. */
+  role?: 'cancel';
+  handler?: () => void;
+}
+
+/** Centred alerts: one button, or a choice of several. */
 @Injectable({ providedIn: 'root' })
 export class AlertPresenter {
   private readonly ctrl = inject(AlertController);
@@ -25,5 +32,16 @@ export class AlertPresenter {
       // Dismissing an alert that is already closed does nothing.
       setTimeout(() => void alert.dismiss().catch(() => undefined), opts.autoCloseMs);
     }
+  }
+
+  /** An alert whose buttons each run their action; the alert closes on any of them. */
+  async choose(opts: { header: string; message?: string; buttons: ChoiceButton[] }): Promise<void> {
+    const alert = await this.ctrl.create({
+      header: opts.header,
+      subHeader: '',
+      message: opts.message ?? '',
+      buttons: opts.buttons.map((b) => ({ text: b.text, role: b.role, handler: b.handler ? () => void b.handler!() : undefined })),
+    });
+    await alert.present();
   }
 }

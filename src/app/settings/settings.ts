@@ -36,9 +36,8 @@ export interface AppSettings {
   loadMapsLibrary: boolean;
   oneSignalAppId: string;
   firebase: FirebaseProjectConfig;
+  /** Also the one switch that lets the app ask its origin for a local Firebase (never in a device build). */
   webVersion: boolean;
-  /** Firebase Auth emulator address for local runs; empty in device builds. */
-  authEmulatorUrl: string;
 }
 
 export const settings: AppSettings = values;

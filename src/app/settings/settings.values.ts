@@ -19,5 +19,4 @@ export const values: AppSettings = {
   oneSignalAppId: demo.oneSignalAppId,
   firebase: demo.firebase,
   webVersion: true,
-  authEmulatorUrl: '',
 };

@@ -1,12 +1,71 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
-import { PageToolbarComponent } from '../../components/page-toolbar.component';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonCardTitle,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { AuthenticationService } from '../../profileproviders/authentication-service';
+import { DataService } from '../../service/data.service';
+import { errorCode, verifyMessageKey } from '../account-messages';
 
+/** Tells the attendee to verify the address, offers the sign-in and sends the e-mail again. */
 @Component({
   selector: 'app-verifyemail',
   standalone: true,
-  imports: [PageToolbarComponent, IonContent],
-  template: `<app-page-toolbar></app-page-toolbar>
-<ion-content class="page-verifyemail"></ion-content>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonButton],
+  template: `<ion-header>
+  <ion-toolbar>
+    <ion-buttons slot="start"><ion-back-button text=""></ion-back-button></ion-buttons>
+    <ion-title></ion-title>
+  </ion-toolbar>
+</ion-header>
+<ion-content class="page-verifyemail ion-padding">
+  <ion-card>
+    <ion-card-header><ion-card-title class="account-card-title">{{ t('Verify e-mail') }}</ion-card-title></ion-card-header>
+    <ion-card-content>
+      <p class="verify-text">{{ t('Verification link has been sent to your e-mail. Please check your e-mail and complete the verification before logging-in.') }}</p>
+      <ion-button class="verify-login" expand="block" (click)="goToLogin()">{{ t('Log-in') }}</ion-button>
+      @if (resendEmailPressed()) {
+        <p class="text-link verify-sent">{{ t('Email sent') }}</p>
+      } @else {
+        <button type="button" class="text-link verify-resend" (click)="resendVerificationEmail()">{{ t('Resend Verification E-mail') }}</button>
+      }
+    </ion-card-content>
+  </ion-card>
+</ion-content>`,
+  styleUrl: '../account-pages.scss',
 })
-export class VerifyemailPage {}
+export class VerifyemailPage {
+  private readonly ds = inject(DataService);
+  private readonly auth = inject(AuthenticationService);
+  private readonly nav = inject(NavController);
+  readonly resendEmailPressed = signal(false);
+
+  t(key: string): string {
+    return this.ds.getLang(key);
+  }
+
+  goToLogin(): void {
+    void this.nav.navigateForward('/login');
+  }
+
+  resendVerificationEmail(): Promise<void> {
+    return this.auth.SendVerificationMail().then(
+      () => this.resendEmailPressed.set(true),
+      (e) => {
+        console.log('Verification mail failed: ' + (errorCode(e) || 'no code'));
+        void this.ds.presentAlertWithMessage('Error', verifyMessageKey(e));
+      },
+    );
+  }
+}

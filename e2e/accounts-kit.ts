@@ -1,0 +1,121 @@
+// Reusable steps around accounts for the end-to-end tests: create and verify accounts through the
+// Authentication emulator, read and write profiles past the rules, sign in through the app.
+import type { Page } from 'playwright-core';
+import settings from '../config/demo-settings.json';
+import type { LocalFirebase } from './harness';
+
+const API_KEY = settings.firebase.apiKey;
+
+export interface Account {
+  uid: string;
+  email: string;
+  password: string;
+}
+
+async function call<T>(url: string, body?: unknown, init: RequestInit = {}): Promise<T> {
+  const r = await fetch(url, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json', ...(init.headers ?? {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+    ...init,
+  });
+  if (!r.ok) throw new Error('emulator answered ' + r.status);
+  return (await r.json()) as T;
+}
+
+const identity = (fb: LocalFirebase, op: string) => `${fb.description.auth}/identitytoolkit.googleapis.com/v1/accounts:${op}?key=${API_KEY}`;
+
+/** An e-mail address no other test uses. */
+export function uniqueEmail(prefix = 'attendee'): string {
+  return `${prefix}.${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}@example.com`;
+}
+
+/** Creates an account (and its profile record when a name is given), verified unless told not to. */
+export async function createAccount(
+  fb: LocalFirebase,
+  opts: { email?: string; password?: string; displayName?: string; jobtitle?: string; photoURL?: string; verified?: boolean } = {},
+): Promise<Account> {
+  const email = opts.email ?? uniqueEmail();
+  const password = opts.password ?? 'secret-123';
+  const { localId, idToken } = await call<{ localId: string; idToken: string }>(identity(fb, 'signUp'), {
+    email,
+    password,
+    returnSecureToken: true,
+  });
+  if (opts.displayName !== undefined) {
+    await putData(fb, 'profiles/' + localId, {
+      uid: localId,
+      displayName: opts.displayName,
+      title: opts.displayName,
+      jobtitle: opts.jobtitle ?? '',
+      ...(opts.photoURL ? { photoURL: opts.photoURL } : {}),
+      slug: opts.displayName.toLowerCase().replace(/[^a-z0-9]/g, '') || localId,
+    });
+  }
+  if (opts.verified !== false) {
+    await call(identity(fb, 'sendOobCode'), { requestType: 'VERIFY_EMAIL', idToken });
+    await verifyEmail(fb, email);
+  }
+  return { uid: localId, email, password };
+}
+
+interface OobCode {
+  email: string;
+  requestType: string;
+  oobCode: string;
+  oobLink: string;
+}
+
+/** The newest e-mail action of a kind that the emulator "sent" to an address. */
+export async function latestOobCode(fb: LocalFirebase, email: string, requestType = 'VERIFY_EMAIL'): Promise<OobCode> {
+  const { oobCodes } = await call<{ oobCodes: OobCode[] }>(`${fb.description.auth}/emulator/v1/projects/${fb.description.projectId}/oobCodes`);
+  const code = oobCodes.filter((c) => c.email === email && c.requestType === requestType).at(-1);
+  if (!code) throw new Error('no ' + requestType + ' mail for this address');
+  return code;
+}
+
+/** Applies the newest verification code of the address, as following the mail's link would. */
+export async function verifyEmail(fb: LocalFirebase, email: string): Promise<void> {
+  const { oobCode } = await latestOobCode(fb, email);
+  await call(identity(fb, 'update'), { oobCode });
+}
+
+/** Reads the database past the rules. */
+export async function readData(fb: LocalFirebase, path: string): Promise<any> {
+  return call(`http://${fb.description.database.host}:${fb.description.database.port}/${path}.json`, undefined, {
+    headers: { Authorization: 'Bearer owner' },
+  });
+}
+
+/** Replaces a location of the database past the rules. */
+export async function putData(fb: LocalFirebase, path: string, value: unknown): Promise<void> {
+  await call(`http://${fb.description.database.host}:${fb.description.database.port}/${path}.json`, undefined, {
+    method: 'PUT',
+    body: JSON.stringify(value),
+    headers: { Authorization: 'Bearer owner' },
+  });
+}
+
+/** Types into an Ionic input of the visible page. */
+export async function typeInto(page: Page, selector: string, text: string): Promise<void> {
+  const input = page.locator(`.ion-page:not(.ion-page-hidden) ${selector} input`);
+  await input.fill(text);
+}
+
+/** Signs in through the app's sign-in page; resolves once the app has left it. */
+export async function signInViaApp(page: Page, account: Pick<Account, 'email' | 'password'>): Promise<void> {
+  await gotoRoute(page, '/login');
+  await typeInto(page, '.login-email', account.email);
+  await typeInto(page, '.login-password', account.password);
+  await page.locator('app-login .login-submit').click();
+  await page.waitForFunction(() => !location.pathname.startsWith('/login'));
+}
+
+/** Navigates inside the running app (the shell's router), keeping its state. */
+export async function gotoRoute(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    history.pushState({}, '', p);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+  await page.waitForFunction((p) => location.pathname === p, path);
+}

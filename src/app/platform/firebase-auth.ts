@@ -1,0 +1,118 @@
+import { Injectable, inject } from '@angular/core';
+import type { Auth, User } from 'firebase/auth';
+import { FirebaseSdkBase, firebaseFailure } from './local-firebase';
+
+/** What the app keeps of a Firebase user: never a token. */
+export interface AuthUser {
+  uid: string;
+  email: string | null;
+  emailVerified: boolean;
+}
+
+export type AuthStateListener = (user: AuthUser | null) => void;
+
+/**
+ * Firebase Authentication with e-mail and password accounts. Failures are Firebase's own errors
+ * (`code`, `message`), passed on unchanged.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new FirebaseAuthAdapter(inject(FirebaseSdkBase)) })
+export abstract class AuthPlatform {
+  /** Every report of the sign-in state from now on, the first one naming a restored sign-in or nobody. */
+  abstract onStateChanged(listener: AuthStateListener): void;
+  /** The language of the e-mails that Firebase sends. */
+  abstract setLanguageCode(code: string): void;
+  abstract createUser(email: string, password: string): Promise<AuthUser>;
+  abstract signIn(email: string, password: string): Promise<AuthUser>;
+  abstract signOut(): Promise<void>;
+  /** To the current user; fails when there is none. */
+  abstract sendVerificationMail(): Promise<void>;
+  abstract sendPasswordReset(email: string): Promise<void>;
+  /** Deletes the current account; fails when nobody is signed in. */
+  abstract deleteCurrentUser(): Promise<void>;
+  /** The user signed in to Firebase now; null before the SDK has loaded. */
+  abstract currentUser(): AuthUser | null;
+}
+
+export function authUserOf(u: Pick<User, 'uid' | 'email' | 'emailVerified'>): AuthUser {
+  return { uid: u.uid, email: u.email ?? null, emailVerified: u.emailVerified === true };
+}
+
+function noUser(): Error {
+  return firebaseFailure('auth/no-current-user', 'No user is signed in.');
+}
+
+/** The `firebase/auth` SDK, loaded on first use so that start-up does not carry it. */
+export class FirebaseAuthAdapter extends AuthPlatform {
+  private loaded?: Promise<{ sdk: typeof import('firebase/auth'); auth: Auth }>;
+  private auth?: Auth;
+  private languageCode: string | null = null;
+
+  constructor(private readonly base: FirebaseSdkBase) {
+    super();
+  }
+
+  private load(): Promise<{ sdk: typeof import('firebase/auth'); auth: Auth }> {
+    this.loaded ??= (async () => {
+      const [sdk, app, local] = await Promise.all([import('firebase/auth'), this.base.app(), this.base.emulators()]);
+      // indexedDB keeps the sign-in across restarts and also works inside the native web view.
+      const auth = sdk.initializeAuth(app, {
+        persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
+      });
+      if (local?.auth) sdk.connectAuthEmulator(auth, local.auth, { disableWarnings: true });
+      auth.languageCode = this.languageCode;
+      this.auth = auth;
+      return { sdk, auth };
+    })();
+    // A failed load (no network for the chunk) is tried again on the next call.
+    this.loaded.catch(() => (this.loaded = undefined));
+    return this.loaded;
+  }
+
+  onStateChanged(listener: AuthStateListener): void {
+    void this.load()
+      .then(({ sdk, auth }) => sdk.onAuthStateChanged(auth, (u) => listener(u ? authUserOf(u) : null)))
+      .catch(() => console.log('Authentication did not load'));
+  }
+
+  setLanguageCode(code: string): void {
+    this.languageCode = code;
+    if (this.auth) this.auth.languageCode = code;
+  }
+
+  async createUser(email: string, password: string): Promise<AuthUser> {
+    const { sdk, auth } = await this.load();
+    return authUserOf((await sdk.createUserWithEmailAndPassword(auth, email, password)).user);
+  }
+
+  async signIn(email: string, password: string): Promise<AuthUser> {
+    const { sdk, auth } = await this.load();
+    return authUserOf((await sdk.signInWithEmailAndPassword(auth, email, password)).user);
+  }
+
+  async signOut(): Promise<void> {
+    const { sdk, auth } = await this.load();
+    await sdk.signOut(auth);
+  }
+
+  async sendVerificationMail(): Promise<void> {
+    const { sdk, auth } = await this.load();
+    if (!auth.currentUser) throw noUser();
+    await sdk.sendEmailVerification(auth.currentUser);
+  }
+
+  async sendPasswordReset(email: string): Promise<void> {
+    const { sdk, auth } = await this.load();
+    await sdk.sendPasswordResetEmail(auth, email);
+  }
+
+  async deleteCurrentUser(): Promise<void> {
+    const { sdk, auth } = await this.load();
+    if (!auth.currentUser) throw noUser();
+    await sdk.deleteUser(auth.currentUser);
+  }
+
+  currentUser(): AuthUser | null {
+    const u = this.auth?.currentUser;
+    return u ? authUserOf(u) : null;
+  }
+}
