@@ -40,13 +40,14 @@ import { DevicePlatform } from '../../platform/device';
 import { NavigationLauncher } from '../../platform/navigation-launcher';
 import { ShareSheet } from '../../platform/share';
 import { ToastPresenter } from '../../platform/toast';
-import { DataService, leadingInt } from '../../service/data.service';
+import { DataService } from '../../service/data.service';
 import { FavList, FavouritesService, sameId } from '../../service/favourites.service';
 import { CleanHtmlPipe, htmlToText } from '../../service/html-cleaner';
 import { AppWebBrowser } from '../../service/inapp-browser.service';
 import { LinkHandlerService } from '../../service/link-handler.service';
 import { LinkItem, PostItem } from '../../service/models';
 import { SharedGlobals } from '../../service/shared-globals.service';
+import { ContentStamps, DETAIL_FRESHNESS } from '../shared/freshness';
 import {
   DateTexts,
   coordinatesOf,
@@ -114,6 +115,7 @@ export class DetailPage implements OnInit, OnDestroy {
   readonly g = inject(SharedGlobals);
   readonly data = inject(DataService);
   private readonly favs = inject(FavouritesService);
+  private readonly stamps = inject(ContentStamps);
   private readonly browser = inject(AppWebBrowser);
   private readonly links = inject(LinkHandlerService);
   private readonly shareSheet = inject(ShareSheet);
@@ -390,27 +392,16 @@ export class DetailPage implements OnInit, OnDestroy {
   }
 
   contentNeedsUpdating(key: string): boolean {
-    const stamp: unknown = Object.prototype.hasOwnProperty.call(this.g.contentUpdated, key)
-      ? this.g.contentUpdated[key]
-      : undefined;
-    if (stamp === undefined || stamp === null || stamp === '' || stamp === false || stamp === '-1') return true;
-    if (typeof stamp !== 'number') return false;
-    const minutes = leadingInt(this.g.contentUpdateInterval);
-    if (!Number.isFinite(minutes)) return false;
-    return stamp + minutes * 60000 < Date.now();
+    return this.stamps.isDue(key, DETAIL_FRESHNESS);
   }
 
   /** Another detail page of the type has downloaded it since this page did. */
   contentNeedsUpdatingOnReturn(): boolean {
-    if (this.thisUpdated === false) return false;
-    const stamp: unknown = this.g.contentUpdated[this.curPostType];
-    return typeof stamp === 'number' && stamp > this.thisUpdated;
+    return this.stamps.isNewer(this.curPostType, this.thisUpdated);
   }
 
   addContentUpdateDate(key: string): number {
-    const now = Date.now();
-    this.g.contentUpdated[key] = now;
-    return now;
+    return this.stamps.stamp(key);
   }
 
   /** The item set-up: relations, links, videos and, once per run, the app-wide link handling. */

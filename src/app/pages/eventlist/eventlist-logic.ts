@@ -1,5 +1,5 @@
 import { firstText } from '../../service/clock';
-import { EventDay, PostItem, UpdateStamp } from '../../service/models';
+import { EventDay, PostItem } from '../../service/models';
 import { reorderGroup } from '../shared/list-logic';
 
 /** The elements of a custom field joined by commas when every one is a text; null when missing or empty. */
@@ -81,14 +81,6 @@ export function groupPosts(list: readonly PostItem[], grouping: string, texts: G
     };
   }
   return basicGrouping(sorted);
-}
-
-/** Whether a key's list is due for a server load on entry of the programme page. */
-export function isDue(stamp: UpdateStamp | string | undefined, intervalMinutes: number, now: number): boolean {
-  if (stamp === '-1') return true;
-  if (typeof stamp !== 'number') return false;
-  if (!Number.isFinite(intervalMinutes)) return false;
-  return stamp + intervalMinutes * 60000 < now;
 }
 
 /** The days of a stored app-preferences record for a language; null when it holds none. */

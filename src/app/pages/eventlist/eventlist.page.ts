@@ -16,14 +16,15 @@ import { PageToolbarComponent } from '../../components/page-toolbar.component';
 import { DateEventEndPipe, DateEventTimeStartPipe } from '../../pipes/date-event.pipes';
 import { ContentHttp } from '../../platform/content-http';
 import { Clock, localIsoText } from '../../service/clock';
-import { DataService, leadingInt } from '../../service/data.service';
+import { DataService } from '../../service/data.service';
 import { Events, Subscription } from '../../service/events.service';
 import { FavList, FavouritesService, sameId } from '../../service/favourites.service';
 import { CleanHtmlPipe } from '../../service/html-cleaner';
 import { MenuService } from '../../service/menu.service';
-import { EventDay, MenuItem, PostItem, UpdateStamp } from '../../service/models';
+import { EventDay, MenuItem, PostItem } from '../../service/models';
 import { SharedGlobals } from '../../service/shared-globals.service';
-import { keyOrderOf, returnRuleHolds } from '../shared/list-logic';
+import { ContentStamps, PROGRAMME_FRESHNESS } from '../shared/freshness';
+import { keyOrderOf } from '../shared/list-logic';
 import { PasswordCardComponent, PasswordGate } from '../shared/password-card.component';
 import { EntryScrollStrategy } from './entry-scroll-strategy';
 import {
@@ -35,7 +36,6 @@ import {
   basicGrouping,
   firstOf,
   groupPosts,
-  isDue,
   itemsOfDay,
   markNowNext,
   storedDays,
@@ -78,6 +78,7 @@ export class EventlistPage implements OnInit, OnDestroy {
   private readonly favs = inject(FavouritesService);
   private readonly clock = inject(Clock);
   private readonly gate = inject(PasswordGate);
+  private readonly stamps = inject(ContentStamps);
   private readonly nav = inject(NavController);
   private readonly zone = inject(NgZone);
   private readonly strategy = inject(VIRTUAL_SCROLL_STRATEGY) as EntryScrollStrategy;
@@ -167,7 +168,7 @@ export class EventlistPage implements OnInit, OnDestroy {
     this.setUpDayMenu();
     void this.loadPresets();
     this.checkPassProtection();
-    this.g.contentUpdated[this.curPostType] = 'willLoad';
+    this.stamps.markWillLoad(this.curPostType);
     this.getDataFromStorageAndServer();
     this.data.trackThisPage(this.pageTitle);
   }
@@ -314,21 +315,15 @@ export class EventlistPage implements OnInit, OnDestroy {
   }
 
   addContentUpdateDate(key: string): void {
-    const now = this.clock.deviceNow();
-    this.g.contentUpdated[key] = now;
-    this.thisUpdated = now;
+    this.thisUpdated = this.stamps.stamp(key);
   }
 
   contentNeedsUpdating(key: string): boolean {
-    return isDue(this.stampOf(key), leadingInt(this.g.contentUpdateInterval), this.clock.deviceNow());
+    return this.stamps.isDue(key, PROGRAMME_FRESHNESS);
   }
 
   contentNeedsUpdatingOnReturn(key: string): boolean {
-    return returnRuleHolds(this.thisUpdated, this.stampOf(key));
-  }
-
-  private stampOf(key: string): UpdateStamp | undefined {
-    return Object.prototype.hasOwnProperty.call(this.g.contentUpdated, key) ? this.g.contentUpdated[key] : undefined;
+    return this.stamps.isNewer(key, this.thisUpdated);
   }
 
   private permitScrollAfter(ms: number): void {

@@ -1,4 +1,3 @@
-import { leadingInt } from '../../service/data.service';
 import { MenuItem, PostItem } from '../../service/models';
 
 /** A group's name; null is a group without a name. */
@@ -103,21 +102,4 @@ function byRecordList(p: PostItem, by: string, cat: string, otherName: string): 
   if (field.length === 0) return otherName;
   const rec = field[0];
   return rec && typeof rec === 'object' && own(rec, cat) ? nameOf((rec as Record<string, unknown>)[cat]) : null;
-}
-
-/**
- * Whether a list is due for a load. "willLoad" and "-1" are due; a time is due once the interval (whole
- * minutes from the leading digits) has passed; a missing stamp is not.
- */
-export function stampIsDue(stamp: unknown, interval: unknown, now: number): boolean {
-  if (stamp === 'willLoad' || stamp === '-1') return true;
-  if (typeof stamp !== 'number' || !Number.isFinite(stamp)) return false;
-  const minutes = leadingInt(interval);
-  if (!Number.isFinite(minutes)) return false;
-  return stamp + minutes * 60000 < now;
-}
-
-/** Another page has stored the list since this page's own load. */
-export function returnRuleHolds(thisUpdated: number | false, stamp: unknown): boolean {
-  return typeof thisUpdated === 'number' && typeof stamp === 'number' && stamp > thisUpdated;
 }

@@ -5,7 +5,8 @@ import { DataService } from '../../service/data.service';
 import { Events, Subscription } from '../../service/events.service';
 import { MenuItem, PostItem } from '../../service/models';
 import { SharedGlobals } from '../../service/shared-globals.service';
-import { ALL_GROUP, GroupKey, customClassOf, groupPosts, isHiddenPost, keyOrderOf, returnRuleHolds, stampIsDue } from './list-logic';
+import { ContentStamps, LIST_FRESHNESS } from './freshness';
+import { ALL_GROUP, GroupKey, customClassOf, groupPosts, isHiddenPost, keyOrderOf } from './list-logic';
 import { PasswordGate } from './password-card.component';
 
 const NO_ITEM: MenuItem = { menuTitle: '', path: '', post_type: '' };
@@ -25,6 +26,7 @@ export abstract class ListPageBase implements OnInit, OnDestroy {
   protected readonly el: ElementRef<HTMLElement> = inject(ElementRef);
   protected readonly nav = inject(NavController);
   private readonly gate = inject(PasswordGate);
+  private readonly stamps = inject(ContentStamps);
 
   readonly curDataObject: MenuItem;
   readonly pageTitle: string;
@@ -70,8 +72,7 @@ export abstract class ListPageBase implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    if (!this.g.contentUpdated || typeof this.g.contentUpdated !== 'object') this.g.contentUpdated = {};
-    this.g.contentUpdated[this.curPostType] = 'willLoad';
+    this.stamps.markWillLoad(this.curPostType);
     this.ds.trackThisPage(this.pageTitle);
     this.checkPassProtection();
   }
@@ -104,11 +105,11 @@ export abstract class ListPageBase implements OnInit, OnDestroy {
   }
 
   contentNeedsUpdating(key: string): boolean {
-    return stampIsDue(this.g.contentUpdated?.[key], this.g.contentUpdateInterval, Date.now());
+    return this.stamps.isDue(key, LIST_FRESHNESS);
   }
 
   contentNeedsUpdatingOnReturn(): boolean {
-    return returnRuleHolds(this.thisUpdated, this.g.contentUpdated?.[this.curPostType]);
+    return this.stamps.isNewer(this.curPostType, this.thisUpdated);
   }
 
   getDataFromStorageAndServer(): void {
@@ -152,9 +153,7 @@ export abstract class ListPageBase implements OnInit, OnDestroy {
   protected abstract takeServerAnswer(posts: PostItem[]): void;
 
   addContentUpdateDate(key: string): void {
-    const now = Date.now();
-    this.g.contentUpdated[key] = now;
-    this.thisUpdated = now;
+    this.thisUpdated = this.stamps.stamp(key);
   }
 
   assignCustomClass(list: PostItem[]): PostItem[] {
