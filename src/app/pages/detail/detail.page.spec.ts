@@ -6,7 +6,8 @@ import { AlertPresenter } from '../../platform/alerts';
 import { AnalyticsPlatform } from '../../platform/analytics';
 import { ContentHttp } from '../../platform/content-http';
 import { DevicePlatform } from '../../platform/device';
-import { DeviceStore, MemoryStore } from '../../platform/device-store';
+import { DeviceStore } from '../../platform/device-store';
+import { FlakyStore } from '../../testing/flaky-store';
 import { EmailComposer } from '../../platform/email-composer';
 import { FakeLocalNotifications, LocalNotificationsPlatform } from '../../platform/local-notifications';
 import { NavigationLauncher } from '../../platform/navigation-launcher';
@@ -53,6 +54,8 @@ interface Setup {
   answers?: Record<string, PostItem[] | Subject<unknown> | 'fail'>;
   /** Rendered into the document so that element rectangles and lookups behave as on a page. */
   attach?: boolean;
+  /** Keys whose first read fails. */
+  failReads?: string[];
   /** Runs before the page is created. */
   before?: (data: DataService, g: SharedGlobals) => void;
 }
@@ -60,7 +63,8 @@ interface Setup {
 async function mount(o: Setup = {}) {
   const http = new FakeHttp();
   for (const [k, v] of Object.entries(o.answers ?? {})) http.answers.set(k, v);
-  const store = new MemoryStore();
+  const store = new FlakyStore();
+  for (const k of o.failReads ?? []) store.failing.set(k, 1);
   for (const [k, v] of Object.entries(o.stored ?? {})) store.data.set(k, typeof v === 'string' ? v : JSON.stringify(v));
   const analytics = { events: [] as Array<[string, Record<string, string>]>, setScreenName: async () => {}, logEvent: async (n: string, p: Record<string, string>) => void analytics.events.push([n, p]) };
   const alerts = { shown: [] as Array<{ header: string }>, show: async (x: { header: string }) => void alerts.shown.push(x) };
@@ -555,6 +559,37 @@ describe('DetailPage favourites', () => {
     await page.scheduleNotifs(marked);
     const scheduled = notes.calls.filter((c) => c[0] === 'schedule').flatMap((c) => (c[1] as Array<{ id: number }>).map((n) => n.id));
     expect(scheduled).toEqual([8]);
+  });
+
+  it('after a failed read the star stores nothing and the download cancels no reminder; a tap reads again', async () => {
+    const soon = { event_start_date: [new Date(NOW + 60 * 60000).toISOString()] };
+    const { fixture: f, store, notes, page } = await mount({
+      handed: event(9, soon),
+      stored: { eventfavs: [8] },
+      failReads: ['eventfavs'],
+      answers: { event: [event(8, soon), event(9, soon)] },
+    });
+    await settle(f);
+    expect(notes.calls).toEqual([]);
+    $(f, '.action-star')!.click();
+    await settle(f);
+    expect(JSON.parse(store.data.get('eventfavs')!)).toEqual([8]);
+    expect(page.item.fav).toBe(false);
+    // The read that the tap started has brought the list, and the reminders held back with it.
+    expect(notes.calls.map((c) => c[0])).toEqual(['cancelAll', 'schedule']);
+    $(f, '.action-star')!.click();
+    expect(JSON.parse(store.data.get('eventfavs')!)).toEqual([8, 9]);
+  });
+
+  it('a failed read of the rated list keeps the earlier ratings when an item is rated', async () => {
+    const { fixture: f, store } = await mount({
+      handed: event(9, { display_rating: ['1'] }),
+      stored: { eventratedPosts: [4] },
+      failReads: ['eventratedPosts'],
+      answers: { event: [] },
+    });
+    expect($(f, '.rating-card')).toBeNull();
+    expect(JSON.parse(store.data.get('eventratedPosts')!)).toEqual([4]);
   });
 
   it('waits for the favourites before it rebuilds the reminders after a download', async () => {

@@ -41,7 +41,7 @@ import { NavigationLauncher } from '../../platform/navigation-launcher';
 import { ShareSheet } from '../../platform/share';
 import { ToastPresenter } from '../../platform/toast';
 import { DataService } from '../../service/data.service';
-import { FavList, FavouritesService, sameId } from '../../service/favourites.service';
+import { FavList, FavouritesService, PageFavourites, sameId } from '../../service/favourites.service';
 import { CleanHtmlPipe, htmlToText } from '../../service/html-cleaner';
 import { AppWebBrowser } from '../../service/inapp-browser.service';
 import { LinkHandlerService } from '../../service/link-handler.service';
@@ -162,9 +162,7 @@ export class DetailPage implements OnInit, OnDestroy {
   eventPosts: PostItem[] = [];
   presentationPosts: PostItem[] = [];
 
-  favArray: FavList = [];
-  favLoaded = false;
-  private favWaiters: Array<() => void> = [];
+  private readonly favourites: PageFavourites;
   ratedPostsArray: Array<number | string> = [];
   ratedPostsLoaded = false;
   displayRatingView = false;
@@ -202,8 +200,12 @@ export class DetailPage implements OnInit, OnDestroy {
     this.logo = this.g.logoToolbar;
     this.eventName = asText(this.data.getLangCustom('eventName'));
     this.curLang = this.g.lang;
-    if (!this.handedOver) return;
+    if (!this.handedOver) {
+      this.favourites = this.favs.forPage('');
+      return;
+    }
     if (this.item['openFrom'] === 'menu') this.menuItem = this.item;
+    this.favourites = this.favs.forPage(this.favs.favKey(this.curPostTypeNoLang), () => this.assignFav(this.item));
     this.getFavArray();
     this.assignFav(this.item);
     this.getRatedArray();
@@ -358,10 +360,8 @@ export class DetailPage implements OnInit, OnDestroy {
         if (this.isEvent) {
           this.posts = list;
           // Reminders are rebuilt from the favourites, so wait for them rather than cancel them all.
-          this.whenFavsLoaded(() => {
-            this.assignFavs(this.posts);
-            void this.scheduleNotifs(this.posts);
-          });
+          const loaded = this.posts;
+          this.favourites.whenLoaded(() => void this.scheduleNotifs(this.assignFavs(loaded)));
           this.updateCurItemFromNewArray(this.posts, true);
         } else {
           this.updateCurItemFromNewArray(this.postsAllCopy, true);
@@ -533,56 +533,25 @@ export class DetailPage implements OnInit, OnDestroy {
 
   // ---- Favourites ----
 
-  private favKey(): string {
-    return this.favs.favKey(this.curPostTypeNoLang);
+  get favArray(): FavList | null {
+    return this.favourites.list;
+  }
+
+  get favLoaded(): boolean {
+    return this.favourites.loaded;
   }
 
   getFavArray(): void {
-    const key = this.favKey();
-    const held = this.g.favsSharedPreloaded ? this.favs.held(key) : null;
-    if (held) {
-      this.favArray = held;
-      this.setFavLoaded();
-      return;
-    }
-    this.favs.load(key).then(
-      (list) => {
-        this.favArray = list;
-        this.setFavLoaded();
-        this.assignFav(this.item);
-      },
-      () => this.setFavLoaded(),
-    );
-  }
-
-  private setFavLoaded(): void {
-    this.favLoaded = true;
-    const waiting = this.favWaiters;
-    this.favWaiters = [];
-    for (const run of waiting) run();
-  }
-
-  private whenFavsLoaded(run: () => void): void {
-    if (this.favLoaded) run();
-    else this.favWaiters.push(run);
+    this.favourites.refresh();
   }
 
   assignFav(item: PostItem): PostItem {
-    if (isObject(item) && item.id !== undefined && item !== this.menuItem) {
-      item.fav = this.favs.isFav(this.currentFavs(), item.id);
-    }
+    if (isObject(item) && item.id !== undefined && item !== this.menuItem) this.favourites.mark([item]);
     return item;
   }
 
   assignFavs(list: PostItem[]): PostItem[] {
-    return this.favs.markFavs(list, this.currentFavs());
-  }
-
-  /** The shared list once another page has put one there; else this page's own (still empty) list. */
-  private currentFavs(): FavList {
-    const shared = this.favs.held(this.favKey());
-    if (shared) this.favArray = shared;
-    return this.favArray;
+    return this.favourites.mark(list);
   }
 
   favTapped(item: PostItem): void {
@@ -590,9 +559,8 @@ export class DetailPage implements OnInit, OnDestroy {
   }
 
   addOrRemoveFav(item: PostItem): void {
-    if (!this.favLoaded || !isObject(item) || item === this.menuItem) return;
-    const list = this.favs.toggle(this.favKey(), item, this.favArray);
-    if (list) this.favArray = list;
+    if (!isObject(item) || item === this.menuItem) return;
+    this.favourites.toggle(item);
   }
 
   addNtf(item: PostItem): Promise<void> {
@@ -635,18 +603,22 @@ export class DetailPage implements OnInit, OnDestroy {
       return;
     }
     const key = this.ratedKey();
-    void this.data.getStoredJson(key).then((stored) => {
-      // Another page may have put the list there while the read was under way.
-      let list = this.heldRated();
-      if (!list && Array.isArray(stored)) {
-        list = stored.filter((x) => typeof x === 'number' || typeof x === 'string') as Array<number | string>;
-        this.g.ratedPostsDict[key] = list;
-        this.g.ratedPostsSharedPreloaded = true;
-      }
-      this.ratedPostsArray = list ?? [];
-      this.ratedPostsLoaded = true;
-      this.loadRatingView();
-    });
+    this.data.readStoredJson(key).then(
+      (stored) => {
+        // Another page may have put the list there while the read was under way.
+        let list = this.heldRated();
+        if (!list && Array.isArray(stored)) {
+          list = stored.filter((x) => typeof x === 'number' || typeof x === 'string') as Array<number | string>;
+          this.g.ratedPostsDict[key] = list;
+          this.g.ratedPostsSharedPreloaded = true;
+        }
+        this.ratedPostsArray = list ?? [];
+        this.ratedPostsLoaded = true;
+        this.loadRatingView();
+      },
+      // Not known: no card, so that no rating is stored over the earlier ones.
+      () => console.log('Rated list not read'),
+    );
   }
 
   loadRatingView(): void {

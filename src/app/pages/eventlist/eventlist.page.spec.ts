@@ -6,7 +6,8 @@ import { DateEventEndPipe, DateEventTimeStartPipe } from '../../pipes/date-event
 import { AlertPresenter } from '../../platform/alerts';
 import { AnalyticsPlatform } from '../../platform/analytics';
 import { ContentHttp } from '../../platform/content-http';
-import { DeviceStore, MemoryStore } from '../../platform/device-store';
+import { DeviceStore } from '../../platform/device-store';
+import { FlakyStore } from '../../testing/flaky-store';
 import { FakeLocalNotifications, LocalNotificationsPlatform } from '../../platform/local-notifications';
 import { Clock, localIsoText } from '../../service/clock';
 import { Events } from '../../service/events.service';
@@ -67,11 +68,14 @@ interface SetupOptions {
   simulate?: boolean;
   favs?: Array<number | string>;
   lang?: string;
+  /** Reads of the favourites that fail before one succeeds. */
+  failFavReads?: number;
   init?: (g: SharedGlobals) => void;
 }
 
 async function setup(o: SetupOptions = {}) {
-  const store = new MemoryStore();
+  const store = new FlakyStore();
+  if (o.failFavReads) store.failing.set('eventfavs', o.failFavReads);
   const http = new FakeHttp();
   const notes = new FakeLocalNotifications();
   const alerts = { shown: [] as unknown[], show: async (x: unknown) => void alerts.shown.push(x) };
@@ -476,6 +480,21 @@ describe('EventlistPage', () => {
       expect(t.el.querySelectorAll('.fav-star.is-fav').length).toBe(2);
       await settle();
       expect(t.alerts.shown.length).toBe(1);
+    });
+
+    it('after a failed read no star stores a list built from nothing and no reminder is cancelled; a tap reads again', async () => {
+      const t = await setup({ stored: [post({ id: 1, start: at(0, 9) }), post({ id: 2, start: at(0, 10) })], favs: [2], failFavReads: 1 });
+      t.http.answer({ posts: [post({ id: 1, start: at(0, 9) }), post({ id: 2, start: at(0, 10) })] });
+      await settle();
+      expect(t.notes.calls).toEqual([]);
+      t.render().querySelector<HTMLElement>('[id="1"] .fav-star')!.click();
+      await settle();
+      expect(t.store.data.get('eventfavs')).toBe('[2]');
+      // The tap read the list again: the stars show it, and the reminders held back are rebuilt from it.
+      expect(t.render().querySelectorAll('.fav-star.is-fav').length).toBe(1);
+      expect(t.notes.calls.map((c) => c[0])).toEqual(['cancelAll', 'schedule']);
+      t.el.querySelector<HTMLElement>('[id="1"] .fav-star')!.click();
+      expect(t.store.data.get('eventfavs')).toBe('[2,1]');
     });
 
     it('a list changed on another page is used on the next entry', async () => {

@@ -18,7 +18,7 @@ import { ContentHttp } from '../../platform/content-http';
 import { Clock, localIsoText } from '../../service/clock';
 import { DataService } from '../../service/data.service';
 import { Events, Subscription } from '../../service/events.service';
-import { FavList, FavouritesService, sameId } from '../../service/favourites.service';
+import { FavList, FavouritesService, PageFavourites, sameId } from '../../service/favourites.service';
 import { CleanHtmlPipe } from '../../service/html-cleaner';
 import { MenuService } from '../../service/menu.service';
 import { EventDay, MenuItem, PostItem } from '../../service/models';
@@ -126,15 +126,13 @@ export class EventlistPage implements OnInit, OnDestroy {
   password_input = '';
 
   // Favourites and marks
-  favArray: FavList | null = null;
-  favLoaded = false;
+  private readonly favourites: PageFavourites;
   postNowIdArray: Array<number | string> = [];
   postNowScrollIndex = -1;
   /** The row whose "now" box carries `currentScroll`. */
   nowScrolledId: number | string | null = null;
   resetNowMarkFunc: Array<ReturnType<typeof setTimeout>> = [];
 
-  private favKey: string;
   private shown = false;
   private destroyed = false;
   private readySub?: Subscription;
@@ -147,7 +145,11 @@ export class EventlistPage implements OnInit, OnDestroy {
     this.curDataObject = cur;
     this.curPostTypeNoLang = cur.post_type;
     this.curPostType = this.data.addLangCode(cur.post_type);
-    this.favKey = this.favs.favKey(this.curPostTypeNoLang);
+    // The list may come after the rows were marked: mark them again.
+    this.favourites = this.favs.forPage(this.favs.favKey(this.curPostTypeNoLang), () => {
+      this.favourites.mark(this.postsAllCopy);
+      if (this.ordSorter === '3') this.sortByDay(this.daySorter, false);
+    });
     this.getFavArray();
     this.daySorter = this.g.daySorter;
     this.ordSorter = String(this.g.ordSorter);
@@ -287,7 +289,9 @@ export class EventlistPage implements OnInit, OnDestroy {
         this.data.addObjectsToStorage(received, this.curPostType);
         this.postsAllCopy = received.filter((x) => !!x && typeof x === 'object');
         this.posts = this.assignFavs(this.postsAllCopy);
-        void this.favs.rescheduleAll(this.posts);
+        // Rebuilt from the favourites only once they are known: cancelling all on an unknown list loses them.
+        const loaded = this.posts;
+        this.favourites.whenLoaded(() => void this.favs.rescheduleAll(this.favourites.mark(loaded)));
         this.sortByDay(this.daySorter, false);
         this.addContentUpdateDate(this.curPostType);
         const cur = this.g.curDataObj;
@@ -463,7 +467,7 @@ export class EventlistPage implements OnInit, OnDestroy {
       const c = firstOf(item, 'custom_class');
       item.customClass = c ?? '';
     }
-    this.favs.markFavs(list, this.favArray);
+    this.favourites.mark(list);
     return list;
   }
 
@@ -522,20 +526,16 @@ export class EventlistPage implements OnInit, OnDestroy {
 
   // ---- Favourites ----
 
+  get favArray(): FavList | null {
+    return this.favourites.list;
+  }
+
+  get favLoaded(): boolean {
+    return this.favourites.loaded;
+  }
+
   getFavArray(): void {
-    const held = this.g.favsSharedPreloaded ? this.favs.held(this.favKey) : null;
-    if (held) {
-      this.favArray = held;
-      this.favLoaded = true;
-      return;
-    }
-    void this.favs.load(this.favKey).then((list) => {
-      this.favArray = list;
-      this.favLoaded = true;
-      // The list may come after the rows were marked: mark them again.
-      this.favs.markFavs(this.postsAllCopy, list);
-      if (this.ordSorter === '3') this.sortByDay(this.daySorter, false);
-    });
+    this.favourites.refresh();
   }
 
   favTapped(item: PostItem, ev?: Event): void {
@@ -544,10 +544,7 @@ export class EventlistPage implements OnInit, OnDestroy {
   }
 
   addOrRemoveFav(item: PostItem): void {
-    if (!this.favLoaded && !this.favs.held(this.favKey)) return;
-    const list = this.favs.toggle(this.favKey, item, this.favArray);
-    if (!list) return;
-    this.favArray = list;
+    if (!this.favourites.toggle(item)) return;
     this.prepareGroupedArray(this.posts, this.ordSorter);
   }
 
