@@ -103,3 +103,31 @@ function byRecordList(p: PostItem, by: string, cat: string, otherName: string): 
   const rec = field[0];
   return rec && typeof rec === 'object' && own(rec, cat) ? nameOf((rec as Record<string, unknown>)[cat]) : null;
 }
+
+/** One group as the screen shows it: a divider unless it is "All", then its rows. */
+export interface Section<R> {
+  key: GroupKey;
+  divider: boolean;
+  /** The group's items, hidden ones included. */
+  size: number;
+  rows: R[];
+}
+
+/** The groups in display order, each item turned into its row; an item whose row is null shows none. */
+export function sectionsOf<R>(grouping: Grouping, row: (item: PostItem) => R | null): Section<R>[] {
+  return grouping.keys.map((key) => {
+    const items = grouping.groups.get(key) ?? [];
+    const rows: R[] = [];
+    for (const item of items) {
+      const r = row(item);
+      if (r !== null) rows.push(r);
+    }
+    return { key, divider: key !== ALL_GROUP, size: items.length, rows };
+  });
+}
+
+/** Sets `customClass` on every item; returns the same list. */
+export function assignCustomClass<T extends PostItem>(list: T[]): T[] {
+  for (const p of list) p.customClass = customClassOf(p);
+  return list;
+}
