@@ -1,12 +1,14 @@
 import {
-  AfterViewChecked,
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  Directive,
   ElementRef,
   OnInit,
+  afterNextRender,
   computed,
   inject,
+  input,
   signal,
 } from '@angular/core';
 import { IonContent, IonList } from '@ionic/angular';
@@ -48,6 +50,24 @@ interface SlideOptions {
   speed: number;
 }
 
+/** Starts the slider it sits on once its slides are on screen (the element is created with init="false"). */
+@Directive({ selector: 'swiper-container[appSliderStart]', standalone: true })
+export class SliderStartDirective {
+  readonly appSliderStart = input.required<Record<string, unknown>>();
+
+  constructor() {
+    const el: HTMLElement = inject(ElementRef).nativeElement;
+    afterNextRender(() => {
+      Object.assign(el, this.appSliderStart());
+      try {
+        (el as HTMLElement & { initialize?: () => void }).initialize?.();
+      } catch {
+        console.log('Slider could not start');
+      }
+    });
+  }
+}
+
 /** A slide: its picture, worked out once per list. */
 export interface Slide {
   item: PostItem;
@@ -58,17 +78,16 @@ export interface Slide {
 @Component({
   selector: 'app-sliderlist',
   standalone: true,
-  imports: [PageToolbarComponent, ListStateComponent, PostRowComponent, IonContent, IonList, CleanHtmlPipe],
+  imports: [PageToolbarComponent, ListStateComponent, PostRowComponent, SliderStartDirective, IonContent, IonList, CleanHtmlPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   templateUrl: './sliderlist.page.html',
   styleUrl: './sliderlist.page.scss',
   providers: [ListCycle],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class SliderlistPage implements OnInit, AfterViewChecked {
+export class SliderlistPage implements OnInit {
   readonly ds = inject(DataService);
   private readonly opener = inject(DetailOpener);
-  private readonly host: ElementRef<HTMLElement> = inject(ElementRef);
   readonly cycle: ListCycle = inject(ListCycle);
   readonly slidesCount: number | string | undefined;
   readonly slidesAutoplay: number | string | undefined;
@@ -85,7 +104,16 @@ export class SliderlistPage implements OnInit, AfterViewChecked {
 
   /** Slides per list: 0 when the count or the delay is no positive number. */
   private readonly slidesNum: number;
-  private readonly started = new WeakSet<Element>();
+  /** The slider's settings for the slides of the current list. */
+  readonly sliderSettings = computed(() => {
+    const many = this.postsSlider().length > 1;
+    return {
+      loop: many,
+      speed: this.slideOpts.speed,
+      autoplay: many ? this.slideOpts.autoplay : false,
+      pagination: this.slidesPager ? { clickable: true } : false,
+    };
+  });
 
   constructor() {
     if (!swiperRegistered) {
@@ -135,28 +163,5 @@ export class SliderlistPage implements OnInit, AfterViewChecked {
 
   slideChanged(): void {
     // Nothing to do when a slide changes.
-  }
-
-  ngAfterViewChecked(): void {
-    for (const el of Array.from(this.host.nativeElement.querySelectorAll('swiper-container'))) {
-      if (this.started.has(el)) continue;
-      this.started.add(el);
-      this.startSlider(el);
-    }
-  }
-
-  private startSlider(el: HTMLElement): void {
-    const many = this.postsSlider().length > 1;
-    Object.assign(el, {
-      loop: many,
-      speed: this.slideOpts.speed,
-      autoplay: many ? this.slideOpts.autoplay : false,
-      pagination: this.slidesPager ? { clickable: true } : false,
-    });
-    try {
-      (el as HTMLElement & { initialize?: () => void }).initialize?.();
-    } catch {
-      console.log('Slider could not start');
-    }
   }
 }
