@@ -135,8 +135,6 @@ export class EventlistPage implements OnInit, OnDestroy {
   postNowScrollIndex = -1;
   resetNowMarkFunc: Array<ReturnType<typeof setTimeout>> = [];
 
-  /** Where the list stood when the page was left; a return puts it back there. */
-  private leftAt = 0;
   private destroyed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -157,7 +155,7 @@ export class EventlistPage implements OnInit, OnDestroy {
       adoptOnAnswer: true,
       hasContent: () => this.posts().length > 0,
       show: (list, from) => (from === 'store' ? this.applyStoredList(list) : this.applyAnswer(list)),
-      // Nothing due: the list in memory, marked and grouped anew where it stands.
+      // Nothing due: the list in memory, marked and grouped anew; a return keeps the list where it stood.
       onIdle: () => {
         this.posts.set(this.assignFavs(this.postsAllCopy));
         this.orderBy(this.ordSorter(), false);
@@ -189,13 +187,10 @@ export class EventlistPage implements OnInit, OnDestroy {
     // A page measured while hidden has no height yet.
     this.viewport?.checkViewportSize();
     this.strategy.update();
-    if (this.leftAt > 0) this.viewport?.scrollToOffset(this.leftAt);
-    this.leftAt = 0;
     this.updateSticky();
   }
 
   ionViewWillLeave(): void {
-    this.leftAt = this.viewport?.measureScrollOffset('top') ?? 0;
     this.cycle.leave();
     this.cancelNowTimers();
   }
