@@ -1,5 +1,6 @@
 import { DestroyRef, Injectable, Signal, computed, inject, signal } from '@angular/core';
-import { Observable, Subscription as RxSubscription, map } from 'rxjs';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Observable, map } from 'rxjs';
 import { ContentHttp } from '../../platform/content-http';
 import { DataService } from '../../service/data.service';
 import { Events, Subscription } from '../../service/events.service';
@@ -101,7 +102,7 @@ export class ListCycle<T extends object = PostItem> implements ListStateSource {
   private shown = false;
   private destroyed = false;
   private readySub?: Subscription;
-  private readonly requests = new Set<RxSubscription>();
+  private readonly destroyRef = inject(DestroyRef);
   private loadSeq = 0;
   /** The latest load whose answer has been taken. */
   private answeredSeq = 0;
@@ -112,7 +113,7 @@ export class ListCycle<T extends object = PostItem> implements ListStateSource {
     this.pageTitle = text(this.curDataObject.menuTitle);
     this.curPostTypeNoLang = text(this.curDataObject.post_type);
     this.curPostType = this.ds.addLangCode(this.curPostTypeNoLang);
-    inject(DestroyRef).onDestroy(() => this.destroy());
+    this.destroyRef.onDestroy(() => this.destroy());
   }
 
   /** Sets the page's options; call from the page's constructor. Waits for the shell when it is not ready. */
@@ -226,21 +227,18 @@ export class ListCycle<T extends object = PostItem> implements ListStateSource {
   private request(seq: number): void {
     if (this.destroyed) return;
     const source = this.options.source ?? (() => this.contentList());
-    const sub = source().subscribe({
-      next: (list) => {
-        if (this.destroyed || !Array.isArray(list)) return;
-        // A late answer of an earlier load must not replace a later one.
-        if (seq < this.answeredSeq) return;
-        this.answeredSeq = seq;
-        this.takeAnswer(list);
-      },
-      error: (err: unknown) => {
-        this.requests.delete(sub);
-        console.log('List request failed, status ' + ContentHttp.status(err));
-      },
-      complete: () => this.requests.delete(sub),
-    });
-    if (!sub.closed) this.requests.add(sub);
+    source()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (list) => {
+          if (!Array.isArray(list)) return;
+          // A late answer of an earlier load must not replace a later one.
+          if (seq < this.answeredSeq) return;
+          this.answeredSeq = seq;
+          this.takeAnswer(list);
+        },
+        error: (err: unknown) => console.log('List request failed, status ' + ContentHttp.status(err)),
+      });
   }
 
   private contentList(): Observable<T[]> {
@@ -286,7 +284,5 @@ export class ListCycle<T extends object = PostItem> implements ListStateSource {
     this.shown = false;
     this.readySub?.unsubscribe();
     this.readySub = undefined;
-    for (const sub of this.requests) sub.unsubscribe();
-    this.requests.clear();
   }
 }
