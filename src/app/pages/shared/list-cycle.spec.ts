@@ -1,10 +1,12 @@
-import { Type } from '@angular/core';
+import { Component, Type, inject, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Events } from '../../service/events.service';
 import { ListPage } from '../list/list.page';
 import { ListcolPage } from '../listcol/listcol.page';
 import { MapwebPage } from '../mapweb/mapweb.page';
 import { SliderlistPage } from '../sliderlist/sliderlist.page';
+import { CycleOptions, ListCycle } from './list-cycle';
+import { MEETING_LIST_FRESHNESS } from './freshness';
 import { PASSKEY, PASSWORD, createListPage, enter, menuItem, post, settle } from './list-test-kit';
 
 const KEY = 'speakerlangen';
@@ -258,5 +260,86 @@ describe('differences of the page families', () => {
     kit.g.passkey_entered = 'other';
     await enter(kit as any);
     expect(kit.page.cycle.locked()).toBe(true);
+  });
+});
+
+/** A page that runs the cycle with the options a test gives: the meeting and attendee lists' differences. */
+/** Attendee records have no `id`. */
+interface Rec {
+  uid: string;
+}
+let hostOptions: Partial<CycleOptions<Rec>> = {};
+@Component({ selector: 'app-cycle-host', standalone: true, template: '', providers: [ListCycle] })
+class CycleHost {
+  readonly cycle = inject(ListCycle) as ListCycle<Rec>;
+  readonly shown = signal<Array<[string, number]>>([]);
+  constructor() {
+    this.cycle.start({
+      freshness: MEETING_LIST_FRESHNESS,
+      onReturn: 'load',
+      hasContent: () => this.shown().length > 0,
+      show: (list, from) => this.shown.update((s) => [...s, [from, list.length]]),
+      ...hostOptions,
+    });
+  }
+  ngOnInit(): void {
+    this.cycle.init();
+  }
+  ionViewWillEnter(): void {
+    this.cycle.enter();
+  }
+  ionViewWillLeave(): void {
+    this.cycle.leave();
+  }
+}
+
+describe('options for the other list pages', () => {
+  afterEach(() => (hostOptions = {}));
+
+  it('another source, asked only once the store read has completed; nothing stored keeps the spinner until it answers', async () => {
+    let answer: (l: Rec[]) => void = () => {};
+    const asked: number[] = [];
+    hostOptions = {
+      sourceAfterStore: true,
+      source: () => {
+        asked.push(kit.store.reads.length);
+        return new Promise<Rec[]>((r) => (answer = r));
+      },
+    };
+    const kit = createListPage(CycleHost);
+    kit.store.hold = true;
+    await enter(kit);
+    expect(asked).toEqual([]);
+    kit.store.release();
+    await settle();
+    expect(asked).toEqual([1]);
+    expect(kit.page.cycle.state()).toBe('loading');
+    answer([{ uid: 'a' }, { uid: 'b' }]);
+    await settle();
+    expect(kit.page.shown()).toEqual([['source', 2]]);
+    expect(JSON.parse(kit.store.data.get(KEY)!)).toEqual([{ uid: 'a' }, { uid: 'b' }]);
+    expect(kit.page.cycle.thisUpdated).toBe(kit.g.contentUpdated[KEY]);
+    expect(kit.http.urls).toEqual([]);
+  });
+
+  it('work on every entry runs also while the card shows; work after a load runs after each load', async () => {
+    const every: string[] = [];
+    const after: string[] = [];
+    hostOptions = { onEveryEntry: () => every.push('entry'), afterLoad: () => after.push('load') };
+    const kit = createListPage(CycleHost, { item: menuItem({ pass_protected: 1 }), init: (g) => (g.passkey_entered = '') });
+    await enter(kit);
+    expect([every.length, after.length]).toEqual([1, 0]);
+    kit.page.cycle.handlePassenter(PASSWORD);
+    expect(after.length).toBe(1);
+    kit.http.answer({ posts: LIST });
+    const stamp = kit.page.cycle.thisUpdated as number;
+    // Three minutes per unit: two minutes later nothing is due, four minutes later the list is.
+    for (const [ago, loads] of [[120_000, 1], [240_000, 2]] as const) {
+      kit.page.ionViewWillLeave();
+      kit.g.contentUpdated[KEY] = stamp - ago;
+      await enter(kit);
+      expect(after.length).toBe(loads);
+    }
+    expect(every.length).toBe(3);
   });
 });

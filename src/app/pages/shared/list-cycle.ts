@@ -1,6 +1,6 @@
 import { DestroyRef, Injectable, Signal, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { Observable, map } from 'rxjs';
+import { Observable, from, map } from 'rxjs';
 import { ContentHttp } from '../../platform/content-http';
 import { DataService } from '../../service/data.service';
 import { Events, Subscription } from '../../service/events.service';
@@ -33,8 +33,8 @@ export interface CycleOptions<T extends object = PostItem> {
   show(list: T[], from: ListOrigin): void;
   /** Whether the page has something to show (read by `state`; read signals here). */
   hasContent(): boolean;
-  /** The list source; by default the content server's list of the page's post type. */
-  source?: () => Observable<T[]>;
+  /** The list source (a request, or a completion such as `getUserList`); by default the content server's list. */
+  source?: () => Observable<T[]> | Promise<T[]>;
   /** Ask the source only once the store read has completed; by default both start together. */
   sourceAfterStore?: boolean;
   /** A completed store read ends `loading` even when nothing was stored. */
@@ -227,7 +227,7 @@ export class ListCycle<T extends object = PostItem> implements ListStateSource {
   private request(seq: number): void {
     if (this.destroyed) return;
     const source = this.options.source ?? (() => this.contentList());
-    source()
+    from(source())
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (list) => {
