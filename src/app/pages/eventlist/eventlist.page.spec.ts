@@ -157,7 +157,7 @@ describe('EventlistPage', () => {
         post({ id: 3, start: at(0, 8) }),
       ]));
       expect(t.g.contentUpdated['eventlangen']).toBe(t.clock.t);
-      expect(t.page.thisUpdated).toBe(t.clock.t);
+      expect(t.page.cycle.thisUpdated).toBe(t.clock.t);
       await settle();
       expect(t.notes.calls).toEqual([['cancelAll']]);
     });
@@ -202,7 +202,7 @@ describe('EventlistPage', () => {
       events.publish('contentandpass', { state: 'ready' });
       events.publish('contentandpass', { state: 'ready' });
       await settle();
-      expect(t.page.curDataObject).toBe(t.g.curDataObj);
+      expect(t.page.cycle.curDataObject).toBe(t.g.curDataObj);
       expect(t.rowIds()).toEqual(['1']);
       expect(t.http.answers.length).toBe(1);
     });
@@ -260,7 +260,7 @@ describe('EventlistPage', () => {
     ])('stamp %s', async (_n, stamp, want) => {
       const t = await setup({ stored: [post({ id: 1, start: at(0, 9) })] });
       t.http.answer({ posts: [post({ id: 1, start: at(0, 9) })] });
-      const own = t.page.thisUpdated as number;
+      const own = t.page.cycle.thisUpdated as number;
       t.page.ionViewWillLeave();
       const reads = vi.spyOn(t.store, 'get');
       if (stamp === undefined) delete t.g.contentUpdated['eventlangen'];
@@ -379,7 +379,7 @@ describe('EventlistPage', () => {
       const t = await setup({ item: protectedItem, init: protect, stored: [post({ id: 1, start: at(0, 9) })] });
       expect(t.render().querySelector('.pass-card')).not.toBeNull();
       expect(t.http.answers.length).toBe(0);
-      t.page.handlePassenter(right);
+      t.page.cycle.handlePassenter(right);
       await settle();
       expect(t.render().querySelector('.pass-card')).toBeNull();
       // The list appears in place of the card once the windowed list has attached.
@@ -394,7 +394,7 @@ describe('EventlistPage', () => {
       ['an entry beyond Latin-1', 'sesame€', false],
     ])('%s gets "Wrong Password"; the store holds only a digest', async (_n, entry, stored) => {
       const t = await setup({ item: protectedItem, init: protect });
-      t.page.handlePassenter(entry);
+      t.page.cycle.handlePassenter(entry);
       const notice = t.render().querySelector('.pass-notice')!;
       expect(notice.textContent).toBe('Wrong Password');
       expect(notice.classList.contains('danger')).toBe(true);

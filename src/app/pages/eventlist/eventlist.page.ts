@@ -19,7 +19,7 @@ import { Clock, localIsoText } from '../../service/clock';
 import { DataService } from '../../service/data.service';
 import { FavList, FavouritesService, PageFavourites, sameId } from '../../service/favourites.service';
 import { MenuService } from '../../service/menu.service';
-import { EventDay, MenuItem, PostItem } from '../../service/models';
+import { EventDay, PostItem } from '../../service/models';
 import { SharedGlobals } from '../../service/shared-globals.service';
 import { DetailOpener } from '../shared/detail-opener';
 import { PROGRAMME_FRESHNESS } from '../shared/freshness';
@@ -125,9 +125,7 @@ export class EventlistPage implements OnInit, OnDestroy {
   firstScroll = false;
   eventDayIsNow = -1;
   readonly simulateNow = this.clock.simulate;
-  readonly pageTitle = this.cycle.pageTitle;
   readonly curPostTypeNoLang = this.cycle.curPostTypeNoLang;
-  readonly curPostType = this.cycle.curPostType;
 
   // Favourites and marks
   private readonly favourites: PageFavourites;
@@ -161,14 +159,6 @@ export class EventlistPage implements OnInit, OnDestroy {
         this.orderBy(this.ordSorter(), false);
       },
     });
-  }
-
-  get curDataObject(): MenuItem {
-    return this.cycle.curDataObject;
-  }
-
-  get thisUpdated(): number | false {
-    return this.cycle.thisUpdated;
   }
 
   ngOnInit(): void {
@@ -227,12 +217,6 @@ export class EventlistPage implements OnInit, OnDestroy {
       this.daySorter.set(this.eventDayIsNow);
       this.showNowButton.set(true);
     }
-  }
-
-  // ---- Password gate ----
-
-  handlePassenter(entry: string): void {
-    this.cycle.handlePassenter(entry);
   }
 
   // ---- Loading ----
@@ -306,7 +290,7 @@ export class EventlistPage implements OnInit, OnDestroy {
       marked: this.data.getLang('Marked'),
       unmarked: this.data.getLang('Unmarked'),
     };
-    const g = this.g.curDataObj ? this.g.curDataObj : this.curDataObject;
+    const g = this.g.curDataObj ? this.g.curDataObj : this.cycle.curDataObject;
     this.applyGrouping(groupPosts(list, grouping, texts, keyOrderOf(g)));
   }
 
@@ -438,10 +422,6 @@ export class EventlistPage implements OnInit, OnDestroy {
 
   get favArray(): FavList | null {
     return this.favourites.list;
-  }
-
-  get favLoaded(): boolean {
-    return this.favourites.loaded;
   }
 
   getFavArray(): void {

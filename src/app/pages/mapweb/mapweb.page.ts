@@ -120,10 +120,6 @@ export class MapwebPage implements OnInit, OnDestroy {
     this.watchId = null;
   }
 
-  handlePassenter(entry: string): void {
-    this.cycle.handlePassenter(entry);
-  }
-
   /** Draws `posts` on the shared map, in this page's container; only while the page is shown. */
   loadMap(): void {
     if (this.cycle.locked() || !this.inPlace) return;
