@@ -179,6 +179,34 @@ describe('programme page', () => {
     await context.close();
   });
 
+  it('a return from a detail page keeps the list where it stood; a day switch starts at the top', async () => {
+    const s = await open(demo.url);
+    const { page } = s;
+    const ids = dayIds('si', days[0]);
+    await waitForRows(page, ids[0]);
+    const list = `${LIST} cdk-virtual-scroll-viewport`;
+    const scrollTop = () => page.$eval(list, (el) => Math.round(el.scrollTop));
+    // Day and grouping changes may scroll up only a moment after the list has come.
+    await page.waitForTimeout(400);
+    await page.$eval(list, (el) => el.scrollTo(0, 700));
+    await expect.poll(scrollTop).toBe(700);
+    // The row in the middle of the list's view.
+    const id = await page.$eval(list, (el) => {
+      const r = el.getBoundingClientRect();
+      return document.elementFromPoint(r.left + r.width / 3, r.top + r.height / 2)?.closest('.event-row')?.id ?? '';
+    });
+    expect(ids).toContain(id);
+    await page.locator(`${LIST} [id="${id}"] .event-tap`).click();
+    await page.waitForURL(/\/detail\//);
+    await page.locator('app-detail:not(.ion-page-hidden) ion-back-button').click();
+    await page.waitForURL(/\/eventlist\/event$/);
+    await page.waitForSelector(`${LIST}`);
+    await expect.poll(scrollTop).toBe(700);
+    await page.locator(`${LIST} .day-tab`).nth(1).click();
+    await expect.poll(scrollTop).toBe(0);
+    expect(s.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
   it('the password card refuses a wrong password, opens with the right one, and stores neither', async () => {
     // The sample with its programme behind the content password.
     const dir = mkdtempSync(join(tmpdir(), 'eventlist-e2e-'));

@@ -144,6 +144,14 @@ export class DataService {
     }
   }
 
+  /**
+   * The parsed value stored under the key; null when nothing usable is stored. Unlike `getStoredJson`,
+   * a read that fails rejects: it is not "nothing stored".
+   */
+  async readStoredJson(key: string): Promise<unknown> {
+    return parseJson(await this.store.get(key));
+  }
+
   /** A stored list of content items; null when nothing usable is stored. */
   async getStoredList(key: string): Promise<PostItem[] | null> {
     const v = await this.getStoredJson(key);

@@ -3,6 +3,7 @@ import { AlertPresenter } from '../platform/alerts';
 import { AnalyticsPlatform } from '../platform/analytics';
 import { ContentHttp } from '../platform/content-http';
 import { DeviceStore, MemoryStore } from '../platform/device-store';
+import { FlakyStore } from '../testing/flaky-store';
 import { FakeLocalNotifications, LocalNotificationsPlatform } from '../platform/local-notifications';
 import { Clock } from './clock';
 import { FavouritesService, notificationId } from './favourites.service';
@@ -80,6 +81,26 @@ describe('FavouritesService', () => {
       const { fav, store } = setup();
       store.data.set('eventfavs', text);
       expect(await fav.load('eventfavs')).toEqual([]);
+    });
+
+    it('a failed read rejects and holds nothing; a page hold waits for a read that succeeds', async () => {
+      const store = new FlakyStore();
+      store.failing.set('eventfavs', 1);
+      const { fav, g } = setup(store);
+      store.data.set('eventfavs', '[4]');
+      await expect(fav.load('eventfavs')).rejects.toThrow();
+      expect('eventfavs' in g.favsDict).toBe(false);
+      store.failing.set('eventfavs', 1);
+      const hold = fav.forPage('eventfavs');
+      const ran: unknown[] = [];
+      hold.whenLoaded((l) => ran.push([...l]));
+      hold.refresh();
+      await flush();
+      expect(hold.loaded).toBe(false);
+      expect(hold.toggle(ev(5))).toBe(false);
+      await flush();
+      expect(ran).toEqual([[4]]);
+      expect(store.data.get('eventfavs')).toBe('[4]');
     });
 
     it('a list put into favsDict while the store read runs wins over the stored one', async () => {

@@ -62,12 +62,13 @@ export class FavouritesService {
    * Reads the favourites of a key. Resolves with the list held in `favsDict` when there is one (also
    * when another page put it there while the store read was under way: that list wins); else with the
    * stored list, which is then put into `favsDict`; else with a new empty list that is not put there.
-   * Use the resolved object itself as the page's list.
+   * Use the resolved object itself as the page's list. Rejects when the store read fails: a list built
+   * from a failed read would overwrite the stored favourites.
    */
   async load(key: string): Promise<FavList> {
     const before = this.held(key);
     if (before) return before;
-    const stored = await this.data.getStoredJson(key);
+    const stored = await this.data.readStoredJson(key);
     const now = this.held(key);
     if (now) return now;
     if (Array.isArray(stored)) {
@@ -77,6 +78,11 @@ export class FavouritesService {
       return list;
     }
     return [];
+  }
+
+  /** One page's hold on the favourites of a key; `onRead` runs each time a store read brings the list. */
+  forPage(key: string, onRead?: (list: FavList) => void): PageFavourites {
+    return new PageFavourites(this, key, onRead);
   }
 
   /** Whether an id is in the list (compared by value). */
@@ -213,5 +219,83 @@ export class FavouritesService {
       });
     this.queue = this.queue.then(bounded).catch(() => console.log('Local notification call failed'));
     return this.queue;
+  }
+}
+
+/**
+ * A page's favourites of one post type: the shared list once a read has succeeded, null before. Work
+ * that needs the list (marking, rebuilding the reminders) waits for it; a tap before it is known is
+ * lost and reads again.
+ */
+export class PageFavourites {
+  private known: FavList | null = null;
+  private reading: Promise<void> | null = null;
+  private waiting: Array<(list: FavList) => void> = [];
+
+  constructor(
+    private readonly favs: FavouritesService,
+    readonly key: string,
+    private readonly onRead?: (list: FavList) => void,
+  ) {}
+
+  /** The list in force: the one held in `favsDict` once there is one, else this page's own read. */
+  get list(): FavList | null {
+    const shared = this.favs.held(this.key);
+    if (shared) this.known = shared;
+    return this.known;
+  }
+
+  get loaded(): boolean {
+    return this.list !== null;
+  }
+
+  /** Takes the shared list at once when one is held; else reads the store (one read at a time). */
+  refresh(): void {
+    const held = this.favs.held(this.key);
+    if (held) {
+      this.take(held);
+      return;
+    }
+    this.reading ??= this.favs.load(this.key).then(
+      (list) => {
+        this.reading = null;
+        this.take(list);
+        this.onRead?.(list);
+      },
+      () => {
+        this.reading = null;
+        console.log('Favourites not read');
+      },
+    );
+  }
+
+  /** Runs now when the list is known, else once a read has brought it. */
+  whenLoaded(run: (list: FavList) => void): void {
+    const list = this.list;
+    if (list) run(list);
+    else this.waiting.push(run);
+  }
+
+  /** Toggles the item; false (and a new read) while the list is not known. */
+  toggle(item: PostItem): boolean {
+    const list = this.favs.toggle(this.key, item, this.list);
+    if (!list) {
+      this.refresh();
+      return false;
+    }
+    this.known = list;
+    return true;
+  }
+
+  /** Sets `fav` on each item from the list in force (none while it is not known). */
+  mark<T extends PostItem>(items: T[]): T[] {
+    return this.favs.markFavs(items, this.list);
+  }
+
+  private take(list: FavList): void {
+    this.known = list;
+    const runs = this.waiting;
+    this.waiting = [];
+    for (const run of runs) run(list);
   }
 }

@@ -1,3 +1,4 @@
+import { formatEventEnd, formatEventStart, formatEventTime } from '../../pipes/berlin-time';
 import { LinkItem, PostItem } from '../../service/models';
 
 /** The list of a custom field; anything that is not a list counts as empty. */
@@ -72,6 +73,9 @@ export interface DateTexts {
   end(value: unknown): string;
 }
 
+/** The app's date texts (Europe/Berlin). */
+export const EVENT_DATES: DateTexts = { start: formatEventStart, time: formatEventTime, end: formatEventEnd };
+
 export interface DateSwitches {
   showEventDates: string;
   showEventEndDates: string;
@@ -130,4 +134,45 @@ export function coordinatesOf(item: PostItem | null | undefined): { latitude: nu
 /** Google Maps' web directions to the coordinates. */
 export function directionsUrl(c: { latitude: number; longitude: number }): string {
   return 'https://www.google.com/maps/dir/?api=1&destination=' + c.latitude + ',' + c.longitude;
+}
+
+const JOB_TITLE_TYPES = ['speaker', 'friend', 'jury', 'programcouncil'];
+const NO_SHARE_BAR_TYPES = ['event', 'location', 'pageinfo', 'meeting', 'notification'];
+const BANNER_SIZES = ['image_gallery_2_1', 'full'];
+
+/** What the detail page shows of an item, by its type. */
+export interface DetailScreen {
+  isEvent: boolean;
+  isLocation: boolean;
+  /** The information box of events and meeting slots. */
+  infoBox: boolean;
+  /** The action bar with the one share button (types without their own actions). */
+  shareBar: boolean;
+  /** The circular picture of a meeting slot. */
+  profileImage: string;
+  banner: string;
+  eventTypes: string;
+  dateLine: string;
+  /** The venue names, once a related venue was found. */
+  venueNames: string;
+  jobTitle: string;
+  ticketLink: string;
+}
+
+export function detailScreen(item: PostItem, type: string, lang: string, sw: DateSwitches, venueFound: boolean): DetailScreen {
+  const isEvent = type === 'event';
+  const isMeeting = type === 'meeting';
+  return {
+    isEvent,
+    isLocation: type === 'location',
+    infoBox: isEvent || isMeeting,
+    shareBar: !NO_SHARE_BAR_TYPES.includes(type),
+    profileImage: isMeeting ? imageOf(item, BANNER_SIZES) : '',
+    banner: isMeeting || !item.thumbnail ? '' : imageOf(item, BANNER_SIZES),
+    eventTypes: fieldTexts(item, 'event_type').join(', '),
+    dateLine: eventDateLine(item, lang, sw, EVENT_DATES),
+    venueNames: venueFound && hasField(item, 'location_for_event_name') ? fieldTexts(item, 'location_for_event_name').join(', ') : '',
+    jobTitle: JOB_TITLE_TYPES.includes(type) ? firstField(item, 'job_title') : '',
+    ticketLink: isEvent ? firstField(item, 'ticket_link') : '',
+  };
 }

@@ -6,7 +6,8 @@ import { AlertPresenter } from '../../platform/alerts';
 import { AnalyticsPlatform } from '../../platform/analytics';
 import { ContentHttp } from '../../platform/content-http';
 import { DevicePlatform } from '../../platform/device';
-import { DeviceStore, MemoryStore } from '../../platform/device-store';
+import { DeviceStore } from '../../platform/device-store';
+import { FlakyStore } from '../../testing/flaky-store';
 import { EmailComposer } from '../../platform/email-composer';
 import { FakeLocalNotifications, LocalNotificationsPlatform } from '../../platform/local-notifications';
 import { NavigationLauncher } from '../../platform/navigation-launcher';
@@ -19,6 +20,10 @@ import { AppWebBrowser } from '../../service/inapp-browser.service';
 import { MenuItem, PostItem } from '../../service/models';
 import { SharedGlobals } from '../../service/shared-globals.service';
 import { DetailPage } from './detail.page';
+import { LazyVideosDirective } from './lazy-videos.directive';
+import { RatingCardComponent } from './rating-card.component';
+import { RelatedItemsComponent } from './related-items.component';
+import { By } from '@angular/platform-browser';
 
 const NOW = Date.parse('2024-05-10T08:00:00Z');
 
@@ -53,6 +58,8 @@ interface Setup {
   answers?: Record<string, PostItem[] | Subject<unknown> | 'fail'>;
   /** Rendered into the document so that element rectangles and lookups behave as on a page. */
   attach?: boolean;
+  /** Keys whose first read fails. */
+  failReads?: string[];
   /** Runs before the page is created. */
   before?: (data: DataService, g: SharedGlobals) => void;
 }
@@ -60,7 +67,8 @@ interface Setup {
 async function mount(o: Setup = {}) {
   const http = new FakeHttp();
   for (const [k, v] of Object.entries(o.answers ?? {})) http.answers.set(k, v);
-  const store = new MemoryStore();
+  const store = new FlakyStore();
+  for (const k of o.failReads ?? []) store.failing.set(k, 1);
   for (const [k, v] of Object.entries(o.stored ?? {})) store.data.set(k, typeof v === 'string' ? v : JSON.stringify(v));
   const analytics = { events: [] as Array<[string, Record<string, string>]>, setScreenName: async () => {}, logEvent: async (n: string, p: Record<string, string>) => void analytics.events.push([n, p]) };
   const alerts = { shown: [] as Array<{ header: string }>, show: async (x: { header: string }) => void alerts.shown.push(x) };
@@ -99,7 +107,12 @@ async function mount(o: Setup = {}) {
       { provide: DevicePlatform, useValue: { is: (n: string) => n === o.platform, isNative: () => o.platform !== 'web' } },
     ],
   });
-  TestBed.overrideComponent(DetailPage, { set: { imports: [CleanHtmlPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  const light = { imports: [CleanHtmlPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] };
+  TestBed.overrideComponent(RatingCardComponent, { set: light });
+  TestBed.overrideComponent(RelatedItemsComponent, { set: light });
+  TestBed.overrideComponent(DetailPage, {
+    set: { imports: [CleanHtmlPipe, RatingCardComponent, RelatedItemsComponent, LazyVideosDirective], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+  });
   const g = TestBed.inject(SharedGlobals);
   g.lang = o.lang ?? 'en';
   g.linksSanitized = true;
@@ -122,6 +135,8 @@ async function settle(f: ComponentFixture<DetailPage>) {
   f.detectChanges();
 }
 
+const card = (f: ComponentFixture<DetailPage>): RatingCardComponent | undefined =>
+  f.debugElement.query(By.directive(RatingCardComponent))?.componentInstance;
 const $ = (f: ComponentFixture<DetailPage>, sel: string): HTMLElement | null => f.nativeElement.querySelector(sel);
 const $$ = (f: ComponentFixture<DetailPage>, sel: string): HTMLElement[] => Array.from(f.nativeElement.querySelectorAll(sel));
 const text = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
@@ -258,7 +273,7 @@ describe('DetailPage screen by type', () => {
       { link_type: 'globe-outline', link_name: 'No address' },
     ];
     const { fixture: f, page, browser } = await mount({ handed: speaker(4, { custom_fields: { additional_links: links } }) });
-    expect(page.additionalLinks.map((l) => l.link_name)).toEqual(['LinkedIn', 'Odd icon']);
+    expect(page.additionalLinks().map((l) => l.link_name)).toEqual(['LinkedIn', 'Odd icon']);
     expect($$(f, '.additional-links ion-icon').map(iconName)).toEqual(['logo-linkedin', 'link-outline']);
     $$(f, '.additional-links ion-item')[0].click();
     expect(browser.inApp).toEqual(['https://l.example/p']);
@@ -271,8 +286,8 @@ describe('DetailPage hand-over', () => {
     const fresh = [event(5, {}, { title: 'Renamed' })];
     const { page, fixture: f, store, g, http } = await mount({ handed, answers: { event: fresh } });
     expect(http.requested).toEqual(['event']);
-    expect(page.loading).toBe(false);
-    expect(page.item).toBe(handed);
+    expect(page.loading()).toBe(false);
+    expect(page.item()).toBe(handed);
     expect(text($(f, '.detail-title'))).toBe('Event 5');
     expect(JSON.parse(store.data.get('event')!).map((p: PostItem) => p.title)).toEqual(['Renamed']);
     expect(g.contentUpdated['event']).toBe(NOW);
@@ -323,9 +338,9 @@ describe('DetailPage hand-over', () => {
     const stored = [event(11), event(12, {}, { title: 'Stored twelve' })];
     const later = new Subject<unknown>();
     const { page, fixture: f, store } = await mount({ handed: menuItem('event', openId), stored: { event: stored }, answers: { event: later } });
-    expect(page.fromMenu).toBe(true);
-    expect(page.loading).toBe(false);
-    expect(page.item.id).toBe(12);
+    expect(page.fromMenu()).toBe(true);
+    expect(page.loading()).toBe(false);
+    expect(page.item().id).toBe(12);
     expect(text($(f, '.detail-title'))).toBe('Stored twelve');
     expect($(f, '.open-front-menu')).not.toBeNull();
     expect($(f, '.header-share')).toBeNull();
@@ -340,20 +355,20 @@ describe('DetailPage hand-over', () => {
   it('keeps the spinner for a menu item until the download brings its item', async () => {
     const answer = new Subject<unknown>();
     const { page, fixture: f } = await mount({ handed: menuItem('speaker', 3), answers: { speaker: answer, event: [] } });
-    expect(page.loading).toBe(true);
+    expect(page.loading()).toBe(true);
     expect($(f, 'ion-spinner')).not.toBeNull();
     expect($(f, '.single')).toBeNull();
     answer.next({ posts: [speaker(2), speaker(3)] });
     answer.complete();
     await settle(f);
-    expect(page.loading).toBe(false);
-    expect(page.item.id).toBe(3);
+    expect(page.loading()).toBe(false);
+    expect(page.item().id).toBe(3);
     expect(text($(f, '.job-title'))).toBe('Job 3');
   });
 
   it('keeps the spinner when the download of a menu item fails', async () => {
     const { page } = await mount({ handed: menuItem('speaker', 3), answers: { speaker: 'fail' } });
-    expect(page.loading).toBe(true);
+    expect(page.loading()).toBe(true);
   });
 
   it('replaces from the download when the stored copy lacks the id, and runs the video pass a second later', async () => {
@@ -364,14 +379,32 @@ describe('DetailPage hand-over', () => {
       stored: { speaker: [speaker(2)] },
       answers: { speaker: [withVideo], event: [] },
     });
-    expect(page.item.id).toBe(3);
-    expect(page.loading).toBe(false);
+    expect(page.item().id).toBe(3);
+    expect(page.loading()).toBe(false);
     const pass = vi.spyOn(page, 'dealWithYoutube');
     vi.advanceTimersByTime(999);
     expect(pass).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(pass).toHaveBeenCalledTimes(1);
     expect(text($(f, '.job-title'))).toBe('Job 3');
+  });
+
+  it('a page destroyed with its downloads under way stores and reschedules nothing of them', async () => {
+    const own = new Subject<unknown>();
+    const venues = new Subject<unknown>();
+    const soon = { event_start_date: [new Date(NOW + 60 * 60000).toISOString()] };
+    const { fixture: f, store, notes } = await mount({
+      handed: event(8, { ...soon, location_for_event: [20] }),
+      stored: { eventfavs: [8] },
+      answers: { event: own, location: venues },
+    });
+    f.destroy();
+    own.next({ posts: [event(8, soon)] });
+    venues.next({ posts: [venue(20)] });
+    await Promise.resolve();
+    expect(store.data.has('event')).toBe(false);
+    expect(store.data.has('locationlangen')).toBe(false);
+    expect(notes.calls).toEqual([]);
   });
 
   it('goes home when nothing was handed over', async () => {
@@ -392,7 +425,7 @@ describe('DetailPage related items', () => {
       globals: { contentUpdated: { speakerlangen: 'willLoad', locationlangen: 'willLoad' } },
       answers: { event: [] },
     });
-    expect(page.relSpeakerPosts.map((p) => p.id)).toEqual([3, 1, 3]);
+    expect(page.relations.relSpeakerPosts().map((p) => p.id)).toEqual([3, 1, 3]);
     expect(classes($(f, '.related-speakers ion-list-header'))).toEqual(['plural']);
     expect(text($(f, '.related-speakers ion-list-header'))).toBe('Speakers');
     expect(text($(f, '.info-venue'))).toBe('Hall A, Hall B');
@@ -437,7 +470,7 @@ describe('DetailPage related items', () => {
       globals: { contentUpdated: { eventlangen: 'willLoad', presentationlangen: 'willLoad' }, showEventDates: '0' },
       answers: { speaker: [] },
     });
-    expect(page.relEventInvPosts.map((p) => p.id)).toEqual([30, 32]);
+    expect(page.relations.relEventInvPosts().map((p) => p.id)).toEqual([30, 32]);
     expect(text($(f, '.related-events ion-list-header'))).toBe('2 Related Events');
     expect($$(f, '.related-events .related-when').map(text)).toEqual(['May 10, Hall A', 'May 11']);
     expect(classes($(f, '.related-events .related-types'))).toEqual(['Keynote', 'related-types']);
@@ -452,9 +485,9 @@ describe('DetailPage related items', () => {
       answers: { speaker: [], presentation: [] },
       before: (d) => d.setCurDataObjTempDict({ menuTitle: 'P', path: 'list/presentation', post_type: 'presentation', locked_content: '1' }),
     });
-    expect(page.relPresentationInvPosts).toEqual([]);
+    expect(page.relations.relPresentationInvPosts()).toEqual([]);
     expect(http.requested).not.toContain('presentation');
-    expect(page.relEventInvPosts.map((p) => p.id)).toEqual([30]);
+    expect(page.relations.relEventInvPosts().map((p) => p.id)).toEqual([30]);
   });
 
   it('downloads, stores and stamps a related list that is missing, then shows the venue', async () => {
@@ -464,7 +497,7 @@ describe('DetailPage related items', () => {
       answers: { event: [], location: [venue(20)] },
     });
     expect(http.requested).toContain('location');
-    expect(page.relLocationPosts.map((p) => p.id)).toEqual([20]);
+    expect(page.relations.relLocationPosts().map((p) => p.id)).toEqual([20]);
     expect(JSON.parse(store.data.get('locationlangen')!)).toEqual([venue(20)]);
     expect(g.contentUpdated['locationlangen']).toBe(NOW);
     expect(text($(f, '.info-venue'))).toBe('Hall A');
@@ -478,11 +511,11 @@ describe('DetailPage related items', () => {
       globals: { contentUpdated: { eventlangen: NOW - 10 * 60000 } },
       answers: { location: [], event: answer },
     });
-    expect(page.relEventInvPosts.map((p) => p.id)).toEqual([30]);
+    expect(page.relations.relEventInvPosts().map((p) => p.id)).toEqual([30]);
     answer.next({ posts: [event(31, { location_for_event: ['20'] }), event(32, { location_for_event: [20] })] });
     answer.complete();
     await settle(f);
-    expect(page.relEventInvPosts.map((p) => p.id)).toEqual([31, 32]);
+    expect(page.relations.relEventInvPosts().map((p) => p.id)).toEqual([31, 32]);
     expect(g.contentUpdated['eventlangen']).toBe(NOW);
   });
 
@@ -493,7 +526,7 @@ describe('DetailPage related items', () => {
       globals: { contentUpdated: { eventlangen: '-1' } },
       answers: { location: [], event: 'fail' },
     });
-    expect(page.relEventInvPosts.map((p) => p.id)).toEqual([30]);
+    expect(page.relations.relEventInvPosts().map((p) => p.id)).toEqual([30]);
     expect(g.contentUpdated['eventlangen']).toBe('-1');
   });
 
@@ -502,7 +535,7 @@ describe('DetailPage related items', () => {
       handed: event(1, { speaker_for_event: '3' as unknown as unknown[] }),
       answers: { event: [] },
     });
-    expect(page.relSpeakerPosts).toEqual([]);
+    expect(page.relations.relSpeakerPosts()).toEqual([]);
     expect(http.requested).toEqual(['event']);
   });
 
@@ -522,12 +555,12 @@ describe('DetailPage related items', () => {
 describe('DetailPage favourites', () => {
   it('toggles the shared list, schedules the reminder and shows the first-time notice', async () => {
     const item = event(8, { event_start_date: [new Date(NOW + 60 * 60000).toISOString()] });
-    const { page, fixture: f, g, store, notes, alerts } = await mount({ handed: item, answers: { event: [] } });
+    const { fixture: f, g, store, notes, alerts } = await mount({ handed: item, answers: { event: [] } });
     await settle(f);
     $(f, '.action-star')!.click();
     await settle(f);
     expect(item.fav).toBe(true);
-    expect(g.favsDict['eventfavs']).toBe(page.favArray);
+    expect(g.favsDict['eventfavs']).toEqual([8]);
     expect(JSON.parse(store.data.get('eventfavs')!)).toEqual([8]);
     expect(notes.calls.some((c) => c[0] === 'schedule')).toBe(true);
     expect(alerts.shown.map((a) => a.header)).toEqual(['Reminder added']);
@@ -540,21 +573,54 @@ describe('DetailPage favourites', () => {
 
   it('marks the star once the stored list has been read, matching ids by value', async () => {
     const { page, fixture: f } = await mount({ handed: event(8), stored: { eventfavs: ['8'] }, answers: { event: [] } });
-    expect(page.item.fav).toBe(true);
+    expect(page.item().fav).toBe(true);
     expect(iconName($(f, '.action-star ion-icon'))).toBe('star');
     expect(iconName($(f, '.banner-star ion-icon') ?? $(f, '.action-star ion-icon'))).toBe('star');
   });
 
   it('an older page takes the list that a later page starred into, so its next download keeps the reminder', async () => {
     const later = event(8, { event_start_date: [new Date(NOW + 60 * 60000).toISOString()] });
-    const { page, g, notes } = await mount({ handed: event(7), answers: { event: [] } });
+    const answer = new Subject<unknown>();
+    const { page, g, notes, fixture: f } = await mount({ handed: event(7), answers: { event: answer } });
     // Nothing was stored when this page read its favourites; another page then stars event 8.
     g.favsDict['eventfavs'] = [8];
-    const marked = page.assignFavs([later]);
-    expect(marked[0].fav).toBe(true);
-    await page.scheduleNotifs(marked);
+    answer.next({ posts: [event(7), later] });
+    answer.complete();
+    await settle(f);
+    expect(page.posts[1].fav).toBe(true);
     const scheduled = notes.calls.filter((c) => c[0] === 'schedule').flatMap((c) => (c[1] as Array<{ id: number }>).map((n) => n.id));
     expect(scheduled).toEqual([8]);
+  });
+
+  it('after a failed read the star stores nothing and the download cancels no reminder; a tap reads again', async () => {
+    const soon = { event_start_date: [new Date(NOW + 60 * 60000).toISOString()] };
+    const { fixture: f, store, notes, page } = await mount({
+      handed: event(9, soon),
+      stored: { eventfavs: [8] },
+      failReads: ['eventfavs'],
+      answers: { event: [event(8, soon), event(9, soon)] },
+    });
+    await settle(f);
+    expect(notes.calls).toEqual([]);
+    $(f, '.action-star')!.click();
+    await settle(f);
+    expect(JSON.parse(store.data.get('eventfavs')!)).toEqual([8]);
+    expect(page.item().fav).toBe(false);
+    // The read that the tap started has brought the list, and the reminders held back with it.
+    expect(notes.calls.map((c) => c[0])).toEqual(['cancelAll', 'schedule']);
+    $(f, '.action-star')!.click();
+    expect(JSON.parse(store.data.get('eventfavs')!)).toEqual([8, 9]);
+  });
+
+  it('a failed read of the rated list keeps the earlier ratings when an item is rated', async () => {
+    const { fixture: f, store } = await mount({
+      handed: event(9, { display_rating: ['1'] }),
+      stored: { eventratedPosts: [4] },
+      failReads: ['eventratedPosts'],
+      answers: { event: [] },
+    });
+    expect($(f, '.rating-card')).toBeNull();
+    expect(JSON.parse(store.data.get('eventratedPosts')!)).toEqual([4]);
   });
 
   it('waits for the favourites before it rebuilds the reminders after a download', async () => {
@@ -579,7 +645,7 @@ describe('DetailPage rating', () => {
     ['a stored value that is no list', { display_rating: ['1'] }, '{"9":1}', true],
   ])('card due when %s', async (_n, cf, stored, due) => {
     const { fixture: f, page } = await rated(stored === undefined ? {} : { stored: { eventratedPosts: stored } }, cf);
-    expect(page.displayRatingView).toBe(due);
+    expect(card(f)?.displayRatingView() ?? false).toBe(due);
     expect(!!$(f, '.rating-card')).toBe(due);
   });
 
@@ -587,7 +653,7 @@ describe('DetailPage rating', () => {
     const { fixture: f, analytics, page } = await rated();
     $(f, '.rating-submit')!.click();
     expect(analytics.events.filter((e) => e[0] === 'select_content')).toEqual([]);
-    expect(page.displayRatingView).toBe(true);
+    expect(card(f)!.displayRatingView()).toBe(true);
   });
 
   it('reports a skip, hides the card for good and shows no toast', async () => {
@@ -604,7 +670,7 @@ describe('DetailPage rating', () => {
     const f2 = TestBed.createComponent(DetailPage);
     f2.detectChanges();
     await settle(f2);
-    expect(f2.componentInstance.displayRatingView).toBe(false);
+    expect(card(f2)?.displayRatingView() ?? false).toBe(false);
   });
 
   it('fills the stars up to the chosen one and thanks after a submit', async () => {
@@ -617,7 +683,7 @@ describe('DetailPage rating', () => {
     await settle(f);
     expect(analytics.events).toContainEqual(['select_content', { content_type: 'rating_3', content_id: 'p_9' }]);
     expect(toast.shown).toEqual([['Thank you!', 3000, 'bottom']]);
-    expect(page.displayRatingView).toBe(false);
+    expect(card(f)?.displayRatingView() ?? false).toBe(false);
   });
 });
 
@@ -643,7 +709,7 @@ describe('DetailPage videos', () => {
     layout(scrolled);
     m.page.ionViewDidEnter();
     expect($$(f, 'iframe.arve-iframe').map((i) => i.getAttribute('src'))).toEqual(['https://www.youtube.com/embed/first_1']);
-    expect(m.page.preIframes).toEqual(['below-2', 'below-2']);
+    expect(m.page.videos()!.preIframes).toEqual(['below-2', 'below-2']);
     expect($$(f, '.youtube-player-yrn .preloader-wrap-video')).toHaveLength(4);
     scrolled.v = true;
     m.page.onScrollEnd();
@@ -658,7 +724,7 @@ describe('DetailPage videos', () => {
     expect(frame.parentElement?.className).toBe('arve-embed-container');
     // The invalid id and the one without id keep their spinners.
     expect($$(f, '.youtube-player-yrn')).toHaveLength(2);
-    expect(m.page.preIframes).toEqual([]);
+    expect(m.page.videos()!.preIframes).toEqual([]);
     f.nativeElement.remove();
   });
 

@@ -1,11 +1,20 @@
-import { Component, ElementRef, OnDestroy, OnInit, ViewEncapsulation, inject } from '@angular/core';
 import {
-  IonAvatar,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnDestroy,
+  OnInit,
+  ViewEncapsulation,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
   IonBackButton,
   IonButton,
   IonButtons,
-  IonCard,
-  IonCardContent,
   IonContent,
   IonFooter,
   IonHeader,
@@ -13,7 +22,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonListHeader,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -34,54 +42,33 @@ import {
   starOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { DateEventEndPipe, DateEventStartPipe, DateEventTimeStartPipe } from '../../pipes/date-event.pipes';
 import { ContentHttp } from '../../platform/content-http';
 import { DevicePlatform } from '../../platform/device';
-import { NavigationLauncher } from '../../platform/navigation-launcher';
-import { ShareSheet } from '../../platform/share';
-import { ToastPresenter } from '../../platform/toast';
-import { DataService, leadingInt } from '../../service/data.service';
-import { FavList, FavouritesService, sameId } from '../../service/favourites.service';
-import { CleanHtmlPipe, htmlToText } from '../../service/html-cleaner';
-import { AppWebBrowser } from '../../service/inapp-browser.service';
+import { DataService } from '../../service/data.service';
+import { FavouritesService, PageFavourites, sameId } from '../../service/favourites.service';
+import { CleanHtmlPipe } from '../../service/html-cleaner';
 import { LinkHandlerService } from '../../service/link-handler.service';
 import { LinkItem, PostItem } from '../../service/models';
 import { SharedGlobals } from '../../service/shared-globals.service';
-import {
-  DateTexts,
-  coordinatesOf,
-  directionsUrl,
-  eventDateLine,
-  fieldList,
-  fieldTexts,
-  firstField,
-  hasField,
-  imageOf,
-  linkIcon,
-  linksOf,
-  relatedEventLine,
-  shareDatePart,
-} from './detail-fields';
-import {
-  Relation,
-  SectionKind,
-  findInverseRelations,
-  findRelations,
-  headingKey,
-  pluralOf,
-  relationsFor,
-} from './detail-relations';
-import { PLACEHOLDER_CLASS, createPreloader, createVideoFrame, isInView, videoIdOf } from './detail-videos';
+import { DetailOpener } from '../shared/detail-opener';
+import { ContentStamps, DETAIL_FRESHNESS } from '../shared/freshness';
+import { ItemActions } from '../shared/item-actions.service';
+import { detailScreen, linkIcon, linksOf } from './detail-fields';
+import { LazyVideosDirective } from './lazy-videos.directive';
+import { RatingCardComponent } from './rating-card.component';
+import { RelatedItems } from './related-items';
+import { RelatedItemsComponent } from './related-items.component';
 
-const JOB_TITLE_TYPES = ['speaker', 'friend', 'jury', 'programcouncil'];
-const NO_SHARE_BAR_TYPES = ['event', 'location', 'pageinfo', 'meeting', 'notification'];
-const BANNER_SIZES = ['image_gallery_2_1', 'full'];
 const REPLACED_VIDEO_DELAY_MS = 1000;
 
 const isObject = (x: unknown): x is PostItem => !!x && typeof x === 'object' && !Array.isArray(x);
 const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-/** Any content item in full: information box by type, content, links, related items and actions. */
+/**
+ * Any content item in full. The page takes the handed item (a menu-opened one stands in until its
+ * content item is found in the page's own copy of its type) and refreshes that copy on entry; the
+ * related items, the rating card, the video frames and the actions are parts it uses.
+ */
 @Component({
   selector: 'app-detail',
   standalone: true,
@@ -96,86 +83,69 @@ const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v ===
     IonContent,
     IonSpinner,
     IonList,
-    IonListHeader,
     IonItem,
     IonLabel,
-    IonAvatar,
-    IonCard,
-    IonCardContent,
     IonFooter,
     CleanHtmlPipe,
+    RatingCardComponent,
+    RelatedItemsComponent,
+    LazyVideosDirective,
   ],
   templateUrl: './detail.page.html',
   styleUrls: ['./detail.page.scss'],
   // Content HTML (placeholders, frames) is not stamped by Angular, so the styles are scoped by hand.
   encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [RelatedItems],
 })
 export class DetailPage implements OnInit, OnDestroy {
   readonly g = inject(SharedGlobals);
   readonly data = inject(DataService);
   private readonly favs = inject(FavouritesService);
-  private readonly browser = inject(AppWebBrowser);
+  private readonly stamps = inject(ContentStamps);
   private readonly links = inject(LinkHandlerService);
-  private readonly shareSheet = inject(ShareSheet);
-  private readonly navigation = inject(NavigationLauncher);
-  private readonly toast = inject(ToastPresenter);
+  private readonly actions = inject(ItemActions);
+  private readonly opener = inject(DetailOpener);
   private readonly device = inject(DevicePlatform);
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly fmt: DateTexts = {
-    start: (v, lang) => this.startPipe.transform(v, lang),
-    time: (v) => this.timePipe.transform(v),
-    end: (v) => this.endPipe.transform(v),
-  };
-  private readonly startPipe = inject(DateEventStartPipe);
-  private readonly timePipe = inject(DateEventTimeStartPipe);
-  private readonly endPipe = inject(DateEventEndPipe);
+  private readonly destroyRef = inject(DestroyRef);
+  readonly relations = inject(RelatedItems);
+  readonly videos = viewChild(LazyVideosDirective);
 
   /** Whether an item was handed over; a reload of a detail address has none. */
   readonly handedOver: boolean;
-  item: PostItem;
+  /** The shown item: the handed one; for a menu-opened item first the menu item, then its content item. */
+  readonly item = signal<PostItem>({ id: '' });
   /** The menu-opened item while it stands in for its content item. */
   private menuItem: PostItem | null = null;
-  curPostType = '';
-  curPostTypeNoLang = '';
-  fromMenu = false;
-  loading = false;
-  htmlContent = '';
-  logo: string;
-  eventName: string;
-  curLang: string;
-  backButtonText = '';
+  /** The bare post type, as the item came. */
+  readonly curPostType: string;
+  readonly curPostTypeNoLang: string;
+  readonly fromMenu = signal(false);
+  /** A menu-opened item waits for its content item. */
+  readonly loading = signal(false);
+  readonly htmlContent = signal('');
+  readonly backButtonText = signal('');
+  readonly additionalLinks = signal<LinkItem[]>([]);
+  /** The shown item's favourite mark. */
+  readonly fav = signal(false);
+  readonly logo = this.g.logoToolbar;
+  readonly eventName: string = asText(this.data.getLangCustom('eventName'));
+  readonly curLang = this.g.lang;
+  readonly screen = computed(() =>
+    detailScreen(this.item(), this.curPostTypeNoLang, this.curLang, this.g, this.relations.relLocationPosts().length > 0),
+  );
+  /** The speakers of a meeting slot are its consultants. */
+  readonly speakerKind = computed(() => (this.curPostTypeNoLang === 'meeting' ? 'consultant' : 'speaker'));
+
+  /** The last list of the page's own type that this page downloaded; `posts` with the favourite marks. */
   postsAllCopy: PostItem[] = [];
   posts: PostItem[] = [];
   thisUpdated: number | false = false;
-  additionalLinks: LinkItem[] = [];
 
-  relSpeakerPosts: PostItem[] = [];
-  relLocationPosts: PostItem[] = [];
-  relEventInvPosts: PostItem[] = [];
-  relPresentationInvPosts: PostItem[] = [];
-  speakerPosts: PostItem[] = [];
-  locationPosts: PostItem[] = [];
-  eventPosts: PostItem[] = [];
-  presentationPosts: PostItem[] = [];
-
-  favArray: FavList = [];
-  favLoaded = false;
-  private favWaiters: Array<() => void> = [];
-  ratedPostsArray: Array<number | string> = [];
-  ratedPostsLoaded = false;
-  displayRatingView = false;
-  ratingNum = '0';
-  srNum1 = false;
-  srNum2 = false;
-  srNum3 = false;
-  srNum4 = false;
-  srNum5 = false;
-  preIframes: string[] = [];
-
+  private readonly favourites: PageFavourites;
   private replacedVideoTimer: ReturnType<typeof setTimeout> | null = null;
-  readonly stars = ['1', '2', '3', '4', '5'] as const;
 
   constructor() {
     addIcons({
@@ -193,18 +163,16 @@ export class DetailPage implements OnInit, OnDestroy {
     });
     const handed = this.data.getPassingPostObject();
     this.handedOver = isObject(handed);
-    this.item = this.handedOver ? (handed as PostItem) : { id: '' };
-    this.curPostType = asText(this.item.post_type).trim();
+    const item = this.handedOver ? (handed as PostItem) : { id: '' };
+    this.item.set(item);
+    this.curPostType = asText(item.post_type).trim();
     this.curPostTypeNoLang = this.data.removeLangCode(this.curPostType);
-    this.htmlContent = asText(this.item.content);
-    this.logo = this.g.logoToolbar;
-    this.eventName = asText(this.data.getLangCustom('eventName'));
-    this.curLang = this.g.lang;
+    this.htmlContent.set(asText(item.content));
+    if (this.handedOver && item['openFrom'] === 'menu') this.menuItem = item;
+    this.favourites = this.favs.forPage(this.favs.favKey(this.curPostTypeNoLang), () => this.assignFav(this.item()));
     if (!this.handedOver) return;
-    if (this.item['openFrom'] === 'menu') this.menuItem = this.item;
-    this.getFavArray();
-    this.assignFav(this.item);
-    this.getRatedArray();
+    this.favourites.refresh();
+    this.assignFav(item);
   }
 
   ngOnInit(): void {
@@ -213,15 +181,16 @@ export class DetailPage implements OnInit, OnDestroy {
       void this.nav.navigateRoot('/home', { animated: false });
       return;
     }
+    const item = this.item();
     if (this.menuItem) {
-      this.fromMenu = true;
-      this.loading = true;
+      this.fromMenu.set(true);
+      this.loading.set(true);
       this.getDataForPostFromStorageOnly();
     } else {
       this.handleAdditionalSetting();
     }
-    if (this.device.is('ios')) this.backButtonText = this.data.getLang('Back');
-    this.data.trackThisPage(asText(this.item.title) || asText(this.item['menuTitle']) || this.curPostTypeNoLang);
+    if (this.device.is('ios')) this.backButtonText.set(this.data.getLang('Back'));
+    this.data.trackThisPage(asText(item.title) || asText(item['menuTitle']) || this.curPostTypeNoLang);
   }
 
   ionViewWillEnter(): void {
@@ -240,98 +209,6 @@ export class DetailPage implements OnInit, OnDestroy {
     if (this.replacedVideoTimer) clearTimeout(this.replacedVideoTimer);
   }
 
-  // ---- Texts and screen helpers ----
-
-  t(key: string): string {
-    return this.data.getLang(key);
-  }
-
-  get isEvent(): boolean {
-    return this.curPostTypeNoLang === 'event';
-  }
-
-  get showHeaderShare(): boolean {
-    return !this.fromMenu && this.curPostTypeNoLang !== 'notification';
-  }
-
-  get showShareBar(): boolean {
-    return !NO_SHARE_BAR_TYPES.includes(this.curPostTypeNoLang);
-  }
-
-  get profileImage(): string {
-    return this.curPostTypeNoLang === 'meeting' ? imageOf(this.item, BANNER_SIZES) : '';
-  }
-
-  get bannerImage(): string {
-    if (this.curPostTypeNoLang === 'meeting' || !this.item.thumbnail) return '';
-    return imageOf(this.item, BANNER_SIZES);
-  }
-
-  get hasInfoBox(): boolean {
-    return this.curPostTypeNoLang === 'event' || this.curPostTypeNoLang === 'meeting';
-  }
-
-  get eventTypes(): string {
-    return fieldTexts(this.item, 'event_type').join(', ');
-  }
-
-  get dateLine(): string {
-    return eventDateLine(this.item, this.curLang, this.g, this.fmt);
-  }
-
-  get venueNames(): string {
-    if (!hasField(this.item, 'location_for_event_name') || this.relLocationPosts.length === 0) return '';
-    return fieldTexts(this.item, 'location_for_event_name').join(', ');
-  }
-
-  get jobTitle(): string {
-    return JOB_TITLE_TYPES.includes(this.curPostTypeNoLang) ? firstField(this.item, 'job_title') : '';
-  }
-
-  get ticketLink(): string {
-    return this.isEvent ? firstField(this.item, 'ticket_link') : '';
-  }
-
-  get speakerKind(): SectionKind {
-    return this.curPostTypeNoLang === 'meeting' ? 'consultant' : 'speaker';
-  }
-
-  heading(kind: SectionKind, count: number): string {
-    return this.t(headingKey(kind, count));
-  }
-
-  plural(count: number): string {
-    return pluralOf(count);
-  }
-
-  relJobTitle(p: PostItem): string {
-    return fieldTexts(p, 'job_title').join(',');
-  }
-
-  relEventLine(p: PostItem): string {
-    return relatedEventLine(p, this.curLang, this.g, this.fmt);
-  }
-
-  relEventTypes(p: PostItem): string {
-    return fieldTexts(p, 'event_type').join(', ');
-  }
-
-  relEventTypeClass(p: PostItem): string {
-    return firstField(p, 'event_type');
-  }
-
-  linkIcon(l: LinkItem): string {
-    return linkIcon(l.link_type);
-  }
-
-  starFilled(n: string): boolean {
-    return (this as unknown as Record<string, boolean>)['srNum' + n] === true;
-  }
-
-  openMenu(id: 'front' | 'rear'): void {
-    void this.menu.open(id);
-  }
-
   // ---- Item and list refresh ----
 
   /** The menu-opened item's content item from the page's own stored copy. */
@@ -340,444 +217,126 @@ export class DetailPage implements OnInit, OnDestroy {
       if (list === null) return;
       this.updateCurItemFromNewArray(list);
       this.handleAdditionalSetting();
-      if (asText(this.item.title) !== '') this.loading = false;
+      if (asText(this.item().title) !== '') this.loading.set(false);
     });
   }
 
   /** Downloads the page's own type into its bare copy; replaces a menu-opened item from it. */
   updateDataForCurPostType(key: string): void {
     if (!this.data.isNotLocked(key)) return;
-    this.data.getPostsByType(key).subscribe({
-      next: (ans) => {
-        const list = ans.posts.filter(isObject);
-        this.postsAllCopy = list;
-        this.data.addObjectsToStorage(ans.posts, key);
-        this.thisUpdated = this.addContentUpdateDate(key);
-        if (this.isEvent) {
-          this.posts = list;
-          // Reminders are rebuilt from the favourites, so wait for them rather than cancel them all.
-          this.whenFavsLoaded(() => {
-            this.assignFavs(this.posts);
-            void this.scheduleNotifs(this.posts);
-          });
-          this.updateCurItemFromNewArray(this.posts, true);
-        } else {
-          this.updateCurItemFromNewArray(this.postsAllCopy, true);
-        }
-        this.loading = false;
-      },
-      error: (err: unknown) => console.log('Detail list not loaded, status ' + ContentHttp.status(err)),
-    });
+    this.data
+      .getPostsByType(key)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (ans) => {
+          const list = ans.posts.filter(isObject);
+          this.postsAllCopy = list;
+          this.data.addObjectsToStorage(ans.posts, key);
+          this.thisUpdated = this.addContentUpdateDate(key);
+          if (this.curPostTypeNoLang === 'event') {
+            this.posts = list;
+            // Rebuilt from the favourites only once they are known: cancelling all on an unknown list loses them.
+            this.favourites.whenLoaded(() => void this.favs.rescheduleAll(this.favourites.mark(list)));
+          }
+          this.updateCurItemFromNewArray(list, true);
+          this.loading.set(false);
+        },
+        error: (err: unknown) => console.log('Detail list not loaded, status ' + ContentHttp.status(err)),
+      });
   }
 
   /** Replaces the menu-opened item by its content item; true when it did. */
   updateCurItemFromNewArray(list: readonly PostItem[], fromDownload = false): boolean {
-    if (!this.menuItem || this.item !== this.menuItem || !Array.isArray(list)) return false;
+    if (!this.menuItem || this.item() !== this.menuItem || !Array.isArray(list)) return false;
     const wanted = this.menuItem['post_open_id'];
     const found = list.find((p) => isObject(p) && sameId(p.id, wanted));
     if (!found) return false;
-    this.item = found;
-    this.htmlContent = asText(found.content);
+    this.item.set(found);
+    this.htmlContent.set(asText(found.content));
     if (this.replacedVideoTimer) clearTimeout(this.replacedVideoTimer);
+    // By then the new content has been rendered.
     this.replacedVideoTimer = setTimeout(() => {
       this.replacedVideoTimer = null;
       this.dealWithYoutube();
     }, REPLACED_VIDEO_DELAY_MS);
     this.assignFav(found);
-    this.loadRatingView();
     if (fromDownload) this.handleAdditionalSetting();
     return true;
   }
 
   contentNeedsUpdating(key: string): boolean {
-    const stamp: unknown = Object.prototype.hasOwnProperty.call(this.g.contentUpdated, key)
-      ? this.g.contentUpdated[key]
-      : undefined;
-    if (stamp === undefined || stamp === null || stamp === '' || stamp === false || stamp === '-1') return true;
-    if (typeof stamp !== 'number') return false;
-    const minutes = leadingInt(this.g.contentUpdateInterval);
-    if (!Number.isFinite(minutes)) return false;
-    return stamp + minutes * 60000 < Date.now();
+    return this.stamps.isDue(key, DETAIL_FRESHNESS);
   }
 
   /** Another detail page of the type has downloaded it since this page did. */
   contentNeedsUpdatingOnReturn(): boolean {
-    if (this.thisUpdated === false) return false;
-    const stamp: unknown = this.g.contentUpdated[this.curPostType];
-    return typeof stamp === 'number' && stamp > this.thisUpdated;
+    return this.stamps.isNewer(this.curPostType, this.thisUpdated);
   }
 
   addContentUpdateDate(key: string): number {
-    const now = Date.now();
-    this.g.contentUpdated[key] = now;
-    return now;
+    return this.stamps.stamp(key);
   }
 
   /** The item set-up: relations, links, videos and, once per run, the app-wide link handling. */
   handleAdditionalSetting(): void {
-    this.handleRelations();
-    this.additionalLinks = linksOf(this.item);
+    const item = this.item();
+    this.relations.handleRelations(item, this.curPostTypeNoLang);
+    this.additionalLinks.set(linksOf(item));
     this.dealWithYoutube();
-    if (!this.g.linksSanitized) this.sanitizeLinks();
+    if (!this.g.linksSanitized) this.links.sanitizeLinks();
   }
 
-  // ---- Related items ----
-
-  handleRelations(): void {
-    const item = this.item;
-    if (!item.custom_fields || typeof item.custom_fields !== 'object') return;
-    for (const rel of relationsFor(this.curPostTypeNoLang)) this.runRelation(rel, item);
+  dealWithYoutube(): void {
+    this.videos()?.dealWithYoutube();
   }
 
-  private runRelation(rel: Relation, item: PostItem): void {
-    if (rel.lockBefore && !this.data.isNotLocked(rel.lockBefore)) return;
-    if (!rel.inverse && fieldList(item, rel.idField).length === 0) return;
-    const key = this.data.addLangCode(rel.relType);
-    void this.data.getStoredList(key).then((list) => {
-      if (this.item !== item) return;
-      if (list && list.length > 0) {
-        this[rel.list] = list;
-        this.applyRelation(rel, item, list);
-        if (this.contentNeedsUpdating(key)) this.getRelDataFromServer(rel, item, key);
-      } else {
-        this.getRelDataFromServer(rel, item, key);
-      }
-    });
-  }
-
-  /** The fallback download of a relation's list, stored and stamped under its cache key. */
-  getRelDataFromServer(rel: Relation, item: PostItem = this.item, key: string = this.data.addLangCode(rel.relType)): void {
-    if (rel.lockBefore && !this.data.isNotLocked(rel.lockBefore)) return;
-    this.data.getPostsByType(rel.relType).subscribe({
-      next: (ans) => {
-        const list = ans.posts.filter(isObject);
-        this[rel.list] = list;
-        this.data.addObjectsToStorage(ans.posts, key);
-        if (this.item === item) this.applyRelation(rel, item, list);
-        this.addContentUpdateDate(key);
-      },
-      error: (err: unknown) => console.log('Related list not loaded, status ' + ContentHttp.status(err)),
-    });
-  }
-
-  private applyRelation(rel: Relation, item: PostItem, list: PostItem[]): void {
-    this[rel.target] = rel.inverse
-      ? this.findInverseRelations(rel, item.id, list)
-      : this.findRelations(rel, fieldList(item, rel.idField), list);
-  }
-
-  findRelations(_rel: Relation, ids: readonly unknown[], list: readonly PostItem[]): PostItem[] {
-    return findRelations(ids, list);
-  }
-
-  findInverseRelations(rel: Relation, id: unknown, list: readonly PostItem[]): PostItem[] {
-    if (rel.lockSearch && !this.data.isNotLocked(rel.lockSearch)) return [];
-    return findInverseRelations(rel.idField, id, list);
-  }
-
-  // ---- Actions ----
-
-  openShareDialog(): void {
-    if (this.g.webVersion) {
-      void this.data.presentAlertNotNative();
-      return;
-    }
-    let message = '';
-    let subject = '';
-    const title = htmlToText(this.item.title);
-    if (title) {
-      message = title + ' @' + this.eventName;
-      subject = this.eventName + ' - ' + title;
-    }
-    message += shareDatePart(this.item, this.curLang, this.fmt);
-    const file = imageOf(this.item, ['image_gallery_7_4']);
-    const url = firstField(this.item, 'original_link');
-    this.shareSheet.share({ message, subject, file, url }).catch(() => console.log('Share sheet failed'));
-  }
-
-  openMailDialog(address: string): Promise<void> {
-    return this.links.openMailDialog(address);
-  }
-
-  getDirections(): void {
-    if (this.g.webVersion) {
-      void this.data.presentAlertNotNative();
-      return;
-    }
-    const c = coordinatesOf(this.item);
-    if (!c) return;
-    if (this.browser.platform.is('android')) {
-      this.browser.openWithSystemBrowser(directionsUrl(c));
-      return;
-    }
-    this.navigation.navigate(c.latitude, c.longitude).then(
-      () => console.log('Navigation app started'),
-      () => console.log('Navigation app not started'),
-    );
-  }
-
-  openLocation(): void {
-    const venue = this.relLocationPosts[0];
-    if (venue) this.openItem(venue);
-  }
-
-  relTapped(_ev: Event | null, post: PostItem, _postType?: string): void {
-    this.openItem(post);
-  }
-
-  linkTapped(link: LinkItem): void {
-    this.browser.openWithInAppBrowser(link.link_url);
-  }
-
-  ticketLinkTapped(address: string): void {
-    this.browser.openWithInAppBrowser(address);
-  }
-
-  private openItem(post: PostItem): void {
-    if (!isObject(post)) return;
-    this.data.setPassingPostObject(post);
-    const slug = asText(post.slug) || asText(post.id) || 'item';
-    void this.nav.navigateForward(['/detail', slug]);
+  onScrollEnd(): void {
+    this.videos()?.checkAndResolveIframes();
   }
 
   // ---- Favourites ----
 
-  private favKey(): string {
-    return this.favs.favKey(this.curPostTypeNoLang);
-  }
-
-  getFavArray(): void {
-    const key = this.favKey();
-    const held = this.g.favsSharedPreloaded ? this.favs.held(key) : null;
-    if (held) {
-      this.favArray = held;
-      this.setFavLoaded();
-      return;
-    }
-    this.favs.load(key).then(
-      (list) => {
-        this.favArray = list;
-        this.setFavLoaded();
-        this.assignFav(this.item);
-      },
-      () => this.setFavLoaded(),
-    );
-  }
-
-  private setFavLoaded(): void {
-    this.favLoaded = true;
-    const waiting = this.favWaiters;
-    this.favWaiters = [];
-    for (const run of waiting) run();
-  }
-
-  private whenFavsLoaded(run: () => void): void {
-    if (this.favLoaded) run();
-    else this.favWaiters.push(run);
-  }
-
   assignFav(item: PostItem): PostItem {
-    if (isObject(item) && item.id !== undefined && item !== this.menuItem) {
-      item.fav = this.favs.isFav(this.currentFavs(), item.id);
-    }
+    if (isObject(item) && item.id !== undefined && item !== this.menuItem) this.favourites.mark([item]);
+    if (item === this.item()) this.fav.set(item.fav === true);
     return item;
   }
 
-  assignFavs(list: PostItem[]): PostItem[] {
-    return this.favs.markFavs(list, this.currentFavs());
+  favTapped(): void {
+    const item = this.item();
+    if (item === this.menuItem || !this.favourites.toggle(item)) return;
+    this.fav.set(item.fav === true);
   }
 
-  /** The shared list once another page has put one there; else this page's own (still empty) list. */
-  private currentFavs(): FavList {
-    const shared = this.favs.held(this.favKey());
-    if (shared) this.favArray = shared;
-    return this.favArray;
+  // ---- Actions ----
+
+  linkIcon(l: LinkItem): string {
+    return linkIcon(l.link_type);
   }
 
-  favTapped(item: PostItem): void {
-    this.addOrRemoveFav(item);
+  openMenu(id: 'front' | 'rear'): void {
+    void this.menu.open(id);
   }
 
-  addOrRemoveFav(item: PostItem): void {
-    if (!this.favLoaded || !isObject(item) || item === this.menuItem) return;
-    const list = this.favs.toggle(this.favKey(), item, this.favArray);
-    if (list) this.favArray = list;
+  openShareDialog(): void {
+    this.actions.share(this.item(), this.eventName, this.curLang);
   }
 
-  addNtf(item: PostItem): Promise<void> {
-    return this.favs.scheduleOne(item);
+  getDirections(): void {
+    this.actions.directions(this.item());
   }
 
-  rmvNtf(item: PostItem): Promise<void> {
-    return this.favs.cancelOne(item);
+  openLink(address: string): void {
+    this.actions.openLink(address);
   }
 
-  scheduleNotifs(list: readonly PostItem[]): Promise<void> {
-    return this.favs.rescheduleAll(list);
+  /** The first related venue, over this page. */
+  openLocation(): void {
+    const venue = this.relations.relLocationPosts()[0];
+    if (venue) this.relTapped(venue);
   }
 
-  presentAlertFavFirstTime(): Promise<void> {
-    return this.favs.presentFirstTimeNotice();
-  }
-
-  // ---- Rating ----
-
-  private ratedKey(): string {
-    return this.curPostTypeNoLang + 'ratedPosts';
-  }
-
-  private heldRated(): Array<number | string> | null {
-    const key = this.ratedKey();
-    if (!this.g.ratedPostsSharedPreloaded || !Object.prototype.hasOwnProperty.call(this.g.ratedPostsDict, key)) {
-      return null;
-    }
-    const v = this.g.ratedPostsDict[key];
-    return Array.isArray(v) ? v : null;
-  }
-
-  getRatedArray(): void {
-    const held = this.heldRated();
-    if (held) {
-      this.ratedPostsArray = held;
-      this.ratedPostsLoaded = true;
-      this.loadRatingView();
-      return;
-    }
-    const key = this.ratedKey();
-    void this.data.getStoredJson(key).then((stored) => {
-      // Another page may have put the list there while the read was under way.
-      let list = this.heldRated();
-      if (!list && Array.isArray(stored)) {
-        list = stored.filter((x) => typeof x === 'number' || typeof x === 'string') as Array<number | string>;
-        this.g.ratedPostsDict[key] = list;
-        this.g.ratedPostsSharedPreloaded = true;
-      }
-      this.ratedPostsArray = list ?? [];
-      this.ratedPostsLoaded = true;
-      this.loadRatingView();
-    });
-  }
-
-  loadRatingView(): void {
-    const list = this.heldRated() ?? this.ratedPostsArray;
-    this.displayRatingView =
-      this.ratedPostsLoaded &&
-      firstField(this.item, 'display_rating') === '1' &&
-      !list.some((x) => sameId(x, this.item.id));
-  }
-
-  ratingTapped(rating: string): void {
-    if (rating === '-1') {
-      this.ratingNum = '-1';
-      this.resetRatingNums();
-      this.submitRating();
-      return;
-    }
-    if (!/^[1-5]$/.test(rating)) return;
-    this.ratingNum = rating;
-    this.dealWithRatingNums(rating);
-  }
-
-  dealWithRatingNums(rating: string): void {
-    this.resetRatingNums();
-    const n = Number(rating);
-    const self = this as unknown as Record<string, boolean>;
-    for (let i = 1; i <= n && i <= 5; i++) self['srNum' + i] = true;
-  }
-
-  resetRatingNums(): void {
-    this.srNum1 = this.srNum2 = this.srNum3 = this.srNum4 = this.srNum5 = false;
-  }
-
-  submitRating(): void {
-    if (this.ratingNum === '0' || !this.ratedPostsLoaded) return;
-    const id = this.item.id;
-    this.data.trackRating(id, this.ratingNum);
-    const list = this.heldRated() ?? this.ratedPostsArray;
-    if (!list.some((x) => sameId(x, id))) list.push(id);
-    this.ratedPostsArray = list;
-    this.data.addRatedPostsToStorage(list, this.ratedKey());
-    this.loadRatingView();
-    if (this.ratingNum !== '-1') {
-      this.toast.show(this.t('Thank you!'), 3000, 'bottom').catch(() => console.log('Toast failed'));
-    }
-  }
-
-  // ---- Videos ----
-
-  /** This page's own detail block; none while the spinner shows. */
-  private detailBlock(): HTMLElement | null {
-    if (this.loading) return null;
-    const id = 'single-' + this.curPostTypeNoLang;
-    for (const el of Array.from(this.host.nativeElement.querySelectorAll<HTMLElement>('.single'))) {
-      if (el.id === id) return el;
-    }
-    return null;
-  }
-
-  private placeholders(): HTMLElement[] {
-    const block = this.detailBlock();
-    return block ? Array.from(block.querySelectorAll<HTMLElement>('.' + PLACEHOLDER_CLASS)) : [];
-  }
-
-  dealWithYoutube(): void {
-    this.prepareLazyIframesYT();
-  }
-
-  prepareLazyIframesYT(): void {
-    this.preIframes = [];
-    const block = this.detailBlock();
-    if (!block) return;
-    for (const ph of this.placeholders()) {
-      ph.replaceChildren(this.setPreloader());
-      this.addToPreIframesArray(ph);
-    }
-    this.checkAndResolveIframes();
-  }
-
-  addToPreIframesArray(placeholder: Element): void {
-    const id = videoIdOf(placeholder);
-    if (id) this.preIframes.push(id);
-  }
-
-  checkAndResolveIframes(): void {
-    if (this.preIframes.length > 0) this.loadIframeOnScroll();
-  }
-
-  loadIframeOnScroll(): void {
-    for (const ph of this.placeholders()) {
-      if (this.isScrolledIntoView(ph)) this.loadIframe(ph);
-    }
-  }
-
-  isScrolledIntoView(el: Element): boolean {
-    const win = el.ownerDocument.defaultView;
-    return !!win && isInView(el, win.innerHeight);
-  }
-
-  loadIframe(placeholder: Element): void {
-    const id = videoIdOf(placeholder);
-    if (!id) return;
-    placeholder.replaceWith(createVideoFrame(placeholder.ownerDocument, id));
-    const i = this.preIframes.indexOf(id);
-    if (i >= 0) this.preIframes.splice(i, 1);
-  }
-
-  setPreloader(): HTMLElement {
-    return createPreloader(this.host.nativeElement.ownerDocument);
-  }
-
-  onScrollEnd(): void {
-    this.checkAndResolveIframes();
-  }
-
-  // ---- Links ----
-
-  sanitizeLinks(): void {
-    this.links.sanitizeLinks();
-  }
-
-  interceptClickEvent(ev: Event): void {
-    this.links.interceptClickEvent(ev);
+  relTapped(post: PostItem): void {
+    if (isObject(post)) this.opener.open(post);
   }
 }

@@ -1,5 +1,5 @@
 import { PostItem } from '../../service/models';
-import { groupPosts, isDue, itemsOfDay, markNowNext, storedDays } from './eventlist-logic';
+import { groupPosts, itemsOfDay, markNowNext, storedDays } from './eventlist-logic';
 
 const ev = (id: number, start?: unknown, end?: unknown, venue?: string, fav?: boolean): PostItem => {
   const cf: Record<string, unknown[]> = {};
@@ -118,22 +118,6 @@ describe('programme logic', () => {
     it('before the first event of the day every event of the day is "next"', () => {
       const l = list();
       expect(markNowNext(l, day('08:00:00')).ids).toEqual([1, 2, 3, 4, 6]);
-    });
-  });
-
-  describe('refresh rule', () => {
-    const NOW = 1_000_000_000;
-    it.each([
-      ['"willLoad"', 'willLoad', 1, false],
-      ['"-1"', '-1', 1, true],
-      ['missing', undefined, 1, false],
-      ['a time older than the interval', NOW - 61_000, 1, true],
-      ['a time exactly one interval back', NOW - 60_000, 1, false],
-      ['a recent time', NOW - 30_000, 1, false],
-      ['a time with an interval of no digits', NOW - 10 ** 9, NaN, false],
-      ['an unknown text', 'willload', 1, false],
-    ])('stamp %s', (_n, stamp, interval, due) => {
-      expect(isDue(stamp as never, interval, NOW)).toBe(due);
     });
   });
 

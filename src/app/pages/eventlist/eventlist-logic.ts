@@ -1,5 +1,6 @@
 import { firstText } from '../../service/clock';
-import { EventDay, PostItem, UpdateStamp } from '../../service/models';
+import { formatEventEnd, formatEventTime } from '../../pipes/berlin-time';
+import { EventDay, PostItem } from '../../service/models';
 import { reorderGroup } from '../shared/list-logic';
 
 /** The elements of a custom field joined by commas when every one is a text; null when missing or empty. */
@@ -83,14 +84,6 @@ export function groupPosts(list: readonly PostItem[], grouping: string, texts: G
   return basicGrouping(sorted);
 }
 
-/** Whether a key's list is due for a server load on entry of the programme page. */
-export function isDue(stamp: UpdateStamp | string | undefined, intervalMinutes: number, now: number): boolean {
-  if (stamp === '-1') return true;
-  if (typeof stamp !== 'number') return false;
-  if (!Number.isFinite(intervalMinutes)) return false;
-  return stamp + intervalMinutes * 60000 < now;
-}
-
 /** The days of a stored app-preferences record for a language; null when it holds none. */
 export function storedDays(record: unknown, lang: string): EventDay[] | null {
   if (!record || typeof record !== 'object') return null;
@@ -168,4 +161,45 @@ export function entriesOf(g: Grouping, hidden: (item: PostItem) => boolean): Ent
     for (const item of items) if (!hidden(item)) out.push({ kind: 'row', item, h: ROW_H });
   }
   return out;
+}
+
+/** The display switches of the time line ("0" hides). */
+export interface TimeSwitches {
+  showEventDates: string;
+  showEventEndDates: string;
+}
+
+/** What a programme row shows, worked out from its item. */
+export interface EventRowView {
+  id: number | string;
+  cls: string;
+  thumbnail: string;
+  title: string;
+  nowClass: 'now' | 'next' | null;
+  /** The pieces of the time line, each empty when it does not show. */
+  start: string;
+  end: string;
+  venue: string;
+  types: string;
+  fav: boolean;
+}
+
+/** A programme row's fields: the start and end times and the venue as the switches allow, the types joined. */
+export function eventRowView(item: PostItem, sw: TimeSwitches): EventRowView {
+  const times = sw.showEventDates !== '0';
+  const start = firstOf(item, 'event_start_date');
+  const end = firstOf(item, 'event_end_date');
+  const venue = firstOf(item, 'location_for_event_name');
+  return {
+    id: item.id,
+    cls: typeof item.customClass === 'string' ? item.customClass : '',
+    thumbnail: typeof item.thumbnail === 'string' ? item.thumbnail : '',
+    title: typeof item.title === 'string' ? item.title : '',
+    nowClass: item.nowClass === 'now' || item.nowClass === 'next' ? item.nowClass : null,
+    start: times && start ? formatEventTime(start) : '',
+    end: times && sw.showEventEndDates !== '0' && end ? formatEventEnd(end) : '',
+    venue: venue ? (times ? ', ' : '') + venue : '',
+    types: textsOf(item, 'event_type').join(', '),
+    fav: item.fav === true,
+  };
 }

@@ -2,11 +2,11 @@ import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrollin
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
-import { DateEventEndPipe, DateEventTimeStartPipe } from '../../pipes/date-event.pipes';
 import { AlertPresenter } from '../../platform/alerts';
 import { AnalyticsPlatform } from '../../platform/analytics';
 import { ContentHttp } from '../../platform/content-http';
-import { DeviceStore, MemoryStore } from '../../platform/device-store';
+import { DeviceStore } from '../../platform/device-store';
+import { FlakyStore } from '../../testing/flaky-store';
 import { FakeLocalNotifications, LocalNotificationsPlatform } from '../../platform/local-notifications';
 import { Clock, localIsoText } from '../../service/clock';
 import { Events } from '../../service/events.service';
@@ -16,7 +16,9 @@ import { EventDay, MenuItem, PostItem } from '../../service/models';
 import { latin1Base64, sha256Hex } from '../../service/passhash';
 import { SharedGlobals } from '../../service/shared-globals.service';
 import { FakeHttp, settle } from '../../testing/fake-content-http';
+import { ListStateComponent } from '../shared/list-state.component';
 import { PasswordCardComponent } from '../shared/password-card.component';
+import { EventRowComponent } from './event-row.component';
 import { EventlistPage } from './eventlist.page';
 
 const MIN = 60000;
@@ -67,15 +69,18 @@ interface SetupOptions {
   simulate?: boolean;
   favs?: Array<number | string>;
   lang?: string;
+  /** Reads of the favourites that fail before one succeeds. */
+  failFavReads?: number;
   init?: (g: SharedGlobals) => void;
 }
 
 async function setup(o: SetupOptions = {}) {
-  const store = new MemoryStore();
+  const store = new FlakyStore();
+  if (o.failFavReads) store.failing.set('eventfavs', o.failFavReads);
   const http = new FakeHttp();
   const notes = new FakeLocalNotifications();
   const alerts = { shown: [] as unknown[], show: async (x: unknown) => void alerts.shown.push(x) };
-  const nav = { urls: [] as string[], navigateForward: async (u: string) => void nav.urls.push(u) };
+  const nav = { urls: [] as unknown[], navigateForward: async (u: unknown) => void nav.urls.push(u) };
   const clock = new FixedClock();
   clock.simulate = o.simulate ?? false;
   if (o.stored) store.data.set('eventlang' + (o.lang ?? 'en'), JSON.stringify(o.stored));
@@ -102,9 +107,11 @@ async function setup(o: SetupOptions = {}) {
     ],
   });
   TestBed.overrideComponent(PasswordCardComponent, { set: { imports: [CleanHtmlPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  TestBed.overrideComponent(ListStateComponent, { set: { imports: [PasswordCardComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  TestBed.overrideComponent(EventRowComponent, { set: { imports: [CleanHtmlPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   TestBed.overrideComponent(EventlistPage, {
     set: {
-      imports: [CleanHtmlPipe, DateEventTimeStartPipe, DateEventEndPipe, CdkVirtualScrollViewport, CdkVirtualForOf, PasswordCardComponent],
+      imports: [CdkVirtualScrollViewport, CdkVirtualForOf, ListStateComponent, EventRowComponent],
       schemas: [CUSTOM_ELEMENTS_SCHEMA],
     },
   });
@@ -150,7 +157,7 @@ describe('EventlistPage', () => {
         post({ id: 3, start: at(0, 8) }),
       ]));
       expect(t.g.contentUpdated['eventlangen']).toBe(t.clock.t);
-      expect(t.page.thisUpdated).toBe(t.clock.t);
+      expect(t.page.cycle.thisUpdated).toBe(t.clock.t);
       await settle();
       expect(t.notes.calls).toEqual([['cancelAll']]);
     });
@@ -195,9 +202,50 @@ describe('EventlistPage', () => {
       events.publish('contentandpass', { state: 'ready' });
       events.publish('contentandpass', { state: 'ready' });
       await settle();
-      expect(t.page.curDataObject).toBe(t.g.curDataObj);
+      expect(t.page.cycle.curDataObject).toBe(t.g.curDataObj);
       expect(t.rowIds()).toEqual(['1']);
       expect(t.http.answers.length).toBe(1);
+    });
+  });
+
+  describe('overlapping loads and a page left for good', () => {
+    const dueAgain = async (t: Awaited<ReturnType<typeof setup>>) => {
+      t.page.ionViewWillLeave();
+      t.g.contentUpdated['eventlangen'] = '-1';
+      t.page.ionViewWillEnter();
+      await settle();
+    };
+
+    it('a late answer of an earlier load neither replaces nor overwrites the later one', async () => {
+      const t = await setup({ stored: [post({ id: 1, start: at(0, 9) })] });
+      await dueAgain(t);
+      expect(t.http.answers.length).toBe(2);
+      t.http.answer({ posts: [post({ id: 2, start: at(0, 9) })] }, 1);
+      t.http.answer({ posts: [post({ id: 3, start: at(0, 9) })] }, 0);
+      await settle();
+      expect(t.rowIds()).toEqual(['2']);
+      expect(JSON.parse(t.store.data.get('eventlangen')!)[0].id).toBe(2);
+    });
+
+    it('once destroyed: no request after its store read, and nothing stored or rescheduled from an answer', async () => {
+      const t = await setup({ stored: [post({ id: 1, start: at(0, 9) })], favs: [1] });
+      let release = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      const get = t.store.get.bind(t.store);
+      vi.spyOn(t.store, 'get').mockImplementation(async (k: string) => {
+        await held;
+        return get(k);
+      });
+      await dueAgain(t);
+      t.fixture.destroy();
+      release();
+      await settle();
+      expect(t.http.answers.length).toBe(1);
+      t.http.answer({ posts: [post({ id: 2, start: at(0, 9) })] }, 0);
+      await settle();
+      expect(JSON.parse(t.store.data.get('eventlangen')!)[0].id).toBe(1);
+      expect(t.g.contentUpdated['eventlangen']).toBe('-1');
+      expect(t.notes.calls).toEqual([]);
     });
   });
 
@@ -212,7 +260,7 @@ describe('EventlistPage', () => {
     ])('stamp %s', async (_n, stamp, want) => {
       const t = await setup({ stored: [post({ id: 1, start: at(0, 9) })] });
       t.http.answer({ posts: [post({ id: 1, start: at(0, 9) })] });
-      const own = t.page.thisUpdated as number;
+      const own = t.page.cycle.thisUpdated as number;
       t.page.ionViewWillLeave();
       const reads = vi.spyOn(t.store, 'get');
       if (stamp === undefined) delete t.g.contentUpdated['eventlangen'];
@@ -233,8 +281,8 @@ describe('EventlistPage', () => {
   describe('day tabs', () => {
     it('come from the stored record of the language, else the built-in days', async () => {
       const t = await setup({ days: null });
-      expect(t.page.eventDays.map((d) => d.dayTitle)).toEqual(['ČET', 'PET']);
-      expect(t.page.showNowButton).toBe(false);
+      expect(t.page.eventDays().map((d) => d.dayTitle)).toEqual(['ČET', 'PET']);
+      expect(t.page.showNowButton()).toBe(false);
       TestBed.resetTestingModule();
       const u = await setup({ days: DAYS });
       expect([...u.render().querySelectorAll('.day-tab .day-title')].map((x) => x.textContent)).toEqual(['D0', 'D1', 'D2']);
@@ -246,8 +294,8 @@ describe('EventlistPage', () => {
       t.clock.t = DAY0 + 1440 * MIN + 8 * 60 * MIN;
       t.page.ifTodayIsEventDay();
       expect(t.page.eventDayIsNow).toBe(2);
-      expect(t.page.daySorter).toBe(2);
-      expect(t.page.showNowButton).toBe(true);
+      expect(t.page.daySorter()).toBe(2);
+      expect(t.page.showNowButton()).toBe(true);
     });
 
     it('a tap selects the day, remembers it for the run, and a remembered index beyond the tabs selects the first', async () => {
@@ -257,7 +305,7 @@ describe('EventlistPage', () => {
       expect(t.g.daySorter).toBe(1);
       expect(t.el.querySelectorAll('.day-tab')[1].classList.contains('selected')).toBe(true);
       t.page.sortByDay(7, false);
-      expect(t.page.daySorter).toBe(0);
+      expect(t.page.daySorter()).toBe(0);
       expect(t.rowIds()).toEqual(['1']);
     });
   });
@@ -299,7 +347,7 @@ describe('EventlistPage', () => {
       expect(title.querySelector('b')!.textContent).toBe('Bold');
       expect(title.innerHTML).not.toContain('onerror');
       t.el.querySelector<HTMLElement>('.event-tap')!.click();
-      expect(t.nav.urls).toEqual(['/detail/ev-1']);
+      expect(t.nav.urls).toEqual([['/detail', 'ev-1']]);
     });
 
     it('venue grouping follows the menu item\'s key order; "By Time" has no dividers', async () => {
@@ -331,8 +379,7 @@ describe('EventlistPage', () => {
       const t = await setup({ item: protectedItem, init: protect, stored: [post({ id: 1, start: at(0, 9) })] });
       expect(t.render().querySelector('.pass-card')).not.toBeNull();
       expect(t.http.answers.length).toBe(0);
-      t.page.password_input = right;
-      t.page.handlePassenter();
+      t.page.cycle.handlePassenter(right);
       await settle();
       expect(t.render().querySelector('.pass-card')).toBeNull();
       // The list appears in place of the card once the windowed list has attached.
@@ -347,8 +394,7 @@ describe('EventlistPage', () => {
       ['an entry beyond Latin-1', 'sesame€', false],
     ])('%s gets "Wrong Password"; the store holds only a digest', async (_n, entry, stored) => {
       const t = await setup({ item: protectedItem, init: protect });
-      t.page.password_input = entry;
-      t.page.handlePassenter();
+      t.page.cycle.handlePassenter(entry);
       const notice = t.render().querySelector('.pass-notice')!;
       expect(notice.textContent).toBe('Wrong Password');
       expect(notice.classList.contains('danger')).toBe(true);
@@ -383,7 +429,7 @@ describe('EventlistPage', () => {
       // 09:00 + 2:30 = 11:30: 1, 2 and 3 run.
       expect(t.page.postNowIdArray).toEqual([1, 2, 3]);
       expect([...t.render().querySelectorAll('.now-box.now')].map((b) => b.closest('.event-row')!.id)).toEqual(['1', '2', '3']);
-      expect(t.page.showNowButton).toBe(true);
+      expect(t.page.showNowButton()).toBe(true);
     });
 
     it('arms one timer per mark at its end, re-reads the store when one fires, and arms none while left', async () => {
@@ -476,6 +522,21 @@ describe('EventlistPage', () => {
       expect(t.el.querySelectorAll('.fav-star.is-fav').length).toBe(2);
       await settle();
       expect(t.alerts.shown.length).toBe(1);
+    });
+
+    it('after a failed read no star stores a list built from nothing and no reminder is cancelled; a tap reads again', async () => {
+      const t = await setup({ stored: [post({ id: 1, start: at(0, 9) }), post({ id: 2, start: at(0, 10) })], favs: [2], failFavReads: 1 });
+      t.http.answer({ posts: [post({ id: 1, start: at(0, 9) }), post({ id: 2, start: at(0, 10) })] });
+      await settle();
+      expect(t.notes.calls).toEqual([]);
+      t.render().querySelector<HTMLElement>('[id="1"] .fav-star')!.click();
+      await settle();
+      expect(t.store.data.get('eventfavs')).toBe('[2]');
+      // The tap read the list again: the stars show it, and the reminders held back are rebuilt from it.
+      expect(t.render().querySelectorAll('.fav-star.is-fav').length).toBe(1);
+      expect(t.notes.calls.map((c) => c[0])).toEqual(['cancelAll', 'schedule']);
+      t.el.querySelector<HTMLElement>('[id="1"] .fav-star')!.click();
+      expect(t.store.data.get('eventfavs')).toBe('[2,1]');
     });
 
     it('a list changed on another page is used on the next entry', async () => {

@@ -1,49 +1,52 @@
 import { CdkVirtualForOf, CdkVirtualScrollViewport, VIRTUAL_SCROLL_STRATEGY } from '@angular/cdk/scrolling';
-import { Component, ElementRef, NgZone, OnDestroy, OnInit, ViewChild, inject } from '@angular/core';
 import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-  NavController,
-} from '@ionic/angular';
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  NgZone,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { IonButton, IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from 'ionicons/icons';
 import { PageToolbarComponent } from '../../components/page-toolbar.component';
-import { DateEventEndPipe, DateEventTimeStartPipe } from '../../pipes/date-event.pipes';
-import { ContentHttp } from '../../platform/content-http';
 import { Clock, localIsoText } from '../../service/clock';
-import { DataService, leadingInt } from '../../service/data.service';
-import { Events, Subscription } from '../../service/events.service';
-import { FavList, FavouritesService, sameId } from '../../service/favourites.service';
-import { CleanHtmlPipe } from '../../service/html-cleaner';
+import { DataService } from '../../service/data.service';
+import { FavList, FavouritesService, PageFavourites, sameId } from '../../service/favourites.service';
 import { MenuService } from '../../service/menu.service';
-import { EventDay, MenuItem, PostItem, UpdateStamp } from '../../service/models';
+import { EventDay, PostItem } from '../../service/models';
 import { SharedGlobals } from '../../service/shared-globals.service';
-import { keyOrderOf, returnRuleHolds } from '../shared/list-logic';
-import { PasswordCardComponent, PasswordGate } from '../shared/password-card.component';
+import { DetailOpener } from '../shared/detail-opener';
+import { PROGRAMME_FRESHNESS } from '../shared/freshness';
+import { ListCycle } from '../shared/list-cycle';
+import { assignCustomClass, keyOrderOf } from '../shared/list-logic';
+import { ListStateComponent } from '../shared/list-state.component';
 import { EntryScrollStrategy } from './entry-scroll-strategy';
+import { EventRowComponent } from './event-row.component';
 import {
   ALL,
   DIVIDER_H,
   Entry,
   Grouping,
-  entriesOf,
   basicGrouping,
+  entriesOf,
   firstOf,
   groupPosts,
-  isDue,
   itemsOfDay,
   markNowNext,
   storedDays,
-  textsOf,
 } from './eventlist-logic';
 
 const NO_ENTRIES: Entry[] = [];
-const PLACEHOLDER_ITEM: MenuItem = { menuTitle: 'Programme', path: 'eventlist', post_type: 'loading' };
+/** After a server answer, or a store read that found a list, a day or grouping change may scroll up. */
+const SCROLL_PERMIT_AFTER_ANSWER_MS = 300;
+const SCROLL_PERMIT_AFTER_STORE_MS = 3000;
+const NOW_SCROLL_DELAY_MS = 100;
 
 /** The programme: one conference day at a time, grouped by time, venue or favourites. */
 @Component({
@@ -51,36 +54,35 @@ const PLACEHOLDER_ITEM: MenuItem = { menuTitle: 'Programme', path: 'eventlist', 
   standalone: true,
   imports: [
     PageToolbarComponent,
-    PasswordCardComponent,
+    ListStateComponent,
+    EventRowComponent,
     IonContent,
     IonSegment,
     IonSegmentButton,
     IonLabel,
     IonButton,
-    IonSpinner,
-    IonIcon,
     CdkVirtualScrollViewport,
     CdkVirtualForOf,
-    CleanHtmlPipe,
-    DateEventTimeStartPipe,
-    DateEventEndPipe,
   ],
   templateUrl: './eventlist.page.html',
   styleUrls: ['./eventlist.page.scss'],
-  // A day can hold hundreds of events: only the rows in view are rendered.
-  providers: [{ provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new EntryScrollStrategy() }],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [
+    ListCycle,
+    // A day can hold hundreds of events: only the rows in view are rendered.
+    { provide: VIRTUAL_SCROLL_STRATEGY, useFactory: () => new EntryScrollStrategy() },
+  ],
 })
 export class EventlistPage implements OnInit, OnDestroy {
   readonly g = inject(SharedGlobals);
   readonly data = inject(DataService);
-  private readonly events = inject(Events);
   private readonly menu = inject(MenuService);
   private readonly favs = inject(FavouritesService);
   private readonly clock = inject(Clock);
-  private readonly gate = inject(PasswordGate);
-  private readonly nav = inject(NavController);
+  private readonly opener = inject(DetailOpener);
   private readonly zone = inject(NgZone);
   private readonly strategy = inject(VIRTUAL_SCROLL_STRATEGY) as EntryScrollStrategy;
+  readonly cycle: ListCycle = inject(ListCycle);
 
   @ViewChild(IonContent) content?: IonContent;
   @ViewChild('stickyDivider') stickyDivider?: ElementRef<HTMLElement>;
@@ -96,94 +98,79 @@ export class EventlistPage implements OnInit, OnDestroy {
     this.scrollSub = v?.elementScrolled().subscribe(() => this.updateSticky());
   }
 
-  logo: string;
-  posts: PostItem[] = [];
+  readonly logo = this.g.logoToolbar;
+  readonly eventDays = signal<EventDay[]>([]);
+  /** Index of the selected day tab. */
+  readonly daySorter = signal(this.g.daySorter);
+  /** The grouping: "1" by time, "2" by venue, "3" favourites. */
+  readonly ordSorter = signal(String(this.g.ordSorter));
+  readonly showNowButton = signal(false);
+  /** The items of the selected day, as the day filter left it. */
+  readonly posts = signal<PostItem[]>([]);
+  /** The lines of the list: dividers, rows and notices. */
+  readonly entries = signal<Entry[]>([]);
+  /** The row whose "now" box carries `currentScroll`. */
+  readonly nowScrolledId = signal<number | string | null>(null);
+  /** The lines shown: none while the page holds no items ("No Events Found" or the spinner). */
+  readonly shownEntries = computed(() => (this.posts().length ? this.entries() : NO_ENTRIES));
+
+  /** The whole list as last read from the store or the server. */
   postsAllCopy: PostItem[] = [];
-  eventDays: EventDay[] = [];
-  thisUpdated: number | false = false;
   segmentMarkMargin = 50;
   groupKeys: string[] = [ALL];
   groupedPosts = new Map<string, PostItem[]>([[ALL, []]]);
-  /** The lines of the list: dividers, rows and notices. */
-  entries: Entry[] = [];
   divided = false;
   private dividerTops: Array<{ top: number; key: string }> = [];
-  ordSorter: string;
+  /** The scroll permission of day and grouping changes. */
   firstScroll = false;
   eventDayIsNow = -1;
-  showNowButton = false;
-  protected = true;
-  protected_notice = '';
-  class_notice = '';
-  loading = true;
-  simulateNow: boolean;
-  pageTitle: string;
-  curDataObject: MenuItem;
-  curPostTypeNoLang: string;
-  curPostType: string;
-  daySorter: number;
-  password_input = '';
+  readonly simulateNow = this.clock.simulate;
+  readonly curPostTypeNoLang = this.cycle.curPostTypeNoLang;
 
   // Favourites and marks
-  favArray: FavList | null = null;
-  favLoaded = false;
+  private readonly favourites: PageFavourites;
   postNowIdArray: Array<number | string> = [];
   postNowScrollIndex = -1;
-  /** The row whose "now" box carries `currentScroll`. */
-  nowScrolledId: number | string | null = null;
   resetNowMarkFunc: Array<ReturnType<typeof setTimeout>> = [];
 
-  private favKey: string;
-  private shown = false;
   private destroyed = false;
-  private readySub?: Subscription;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
     addIcons({ star, starOutline });
-    const cur = this.g.curDataObj || PLACEHOLDER_ITEM;
-    this.logo = this.g.logoToolbar;
-    this.pageTitle = cur.menuTitle;
-    this.curDataObject = cur;
-    this.curPostTypeNoLang = cur.post_type;
-    this.curPostType = this.data.addLangCode(cur.post_type);
-    this.favKey = this.favs.favKey(this.curPostTypeNoLang);
+    // The list may come after the rows were marked: mark them again.
+    this.favourites = this.favs.forPage(this.favs.favKey(this.curPostTypeNoLang), () => {
+      this.favourites.mark(this.postsAllCopy);
+      this.sortByDay(this.daySorter(), false);
+    });
     this.getFavArray();
-    this.daySorter = this.g.daySorter;
-    this.ordSorter = String(this.g.ordSorter);
-    if (this.g.contentReady === 0 && this.g.passReady === 0) {
-      this.readySub = this.events.subscribe('contentandpass', (msg) => {
-        if (!msg || msg.state !== 'ready') return;
-        this.readySub?.unsubscribe();
-        this.readySub = undefined;
-        if (this.g.curDataObj) this.curDataObject = this.g.curDataObj;
-        this.checkPassProtection();
-        this.getDataFromStorageAndServer();
-      });
-    }
-    this.simulateNow = this.clock.simulate;
+    this.cycle.start({
+      freshness: PROGRAMME_FRESHNESS,
+      onReturn: 'store',
+      sourceAfterStore: true,
+      storeReadEndsLoading: true,
+      onReady: 'adopt',
+      adoptOnAnswer: true,
+      hasContent: () => this.posts().length > 0,
+      show: (list, from) => (from === 'store' ? this.applyStoredList(list) : this.applyAnswer(list)),
+      // Nothing due: the list in memory, marked and grouped anew; a return keeps the list where it stood.
+      onIdle: () => {
+        this.posts.set(this.assignFavs(this.postsAllCopy));
+        this.orderBy(this.ordSorter(), false);
+      },
+    });
   }
 
   ngOnInit(): void {
     this.setUpDayMenu();
     void this.loadPresets();
-    this.checkPassProtection();
-    this.g.contentUpdated[this.curPostType] = 'willLoad';
-    this.getDataFromStorageAndServer();
-    this.data.trackThisPage(this.pageTitle);
+    this.cycle.init();
+    this.cycle.getDataFromStorageAndServer();
   }
 
   ionViewWillEnter(): void {
-    this.shown = true;
-    this.g.curDataObj = this.curDataObject;
     this.getFavArray();
-    if (this.contentNeedsUpdating(this.curPostType)) {
-      this.getDataFromStorageAndServer();
-    } else if (this.contentNeedsUpdatingOnReturn(this.curPostType)) {
-      this.getDataFromStorageOnly();
-    } else {
-      this.posts = this.assignFavs(this.postsAllCopy);
-      this.segmentChanged(this.ordSorter);
-    }
+    this.cycle.enter();
   }
 
   ionViewDidEnter(): void {
@@ -194,155 +181,83 @@ export class EventlistPage implements OnInit, OnDestroy {
   }
 
   ionViewWillLeave(): void {
-    this.shown = false;
+    this.cycle.leave();
     this.cancelNowTimers();
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    this.shown = false;
     this.cancelNowTimers();
-    this.readySub?.unsubscribe();
+    this.timers.forEach((t) => clearTimeout(t));
+    this.timers.clear();
     this.scrollSub?.unsubscribe();
   }
 
   // ---- Day tabs ----
 
   setUpDayMenu(): void {
-    this.eventDays = this.menu.getDefaultDayMenu();
+    this.eventDays.set(this.menu.getDefaultDayMenu());
     void this.data.getStoredJson('menus').then((record) => {
-      if (record === null || typeof record !== 'object') return;
+      if (this.destroyed || record === null || typeof record !== 'object') return;
       const days = storedDays(record, this.g.lang);
-      if (days) this.eventDays = days;
+      if (days) this.eventDays.set(days);
       this.ifTodayIsEventDay();
     });
   }
 
   ifTodayIsEventDay(): void {
     this.eventDayIsNow = -1;
+    const days = this.eventDays();
     const today =
-      this.simulateNow && this.eventDays.length
-        ? String(this.eventDays[0].edate).slice(0, 10)
-        : localIsoText(this.clock.deviceNow()).slice(0, 10);
-    this.eventDays.forEach((day, i) => {
+      this.simulateNow && days.length ? String(days[0].edate).slice(0, 10) : localIsoText(this.clock.deviceNow()).slice(0, 10);
+    days.forEach((day, i) => {
       if (String(day.edate).slice(0, 10) === today) this.eventDayIsNow = i;
     });
     if (this.eventDayIsNow !== -1) {
-      this.daySorter = this.eventDayIsNow;
-      this.showNowButton = true;
-    }
-  }
-
-  checkDay(index: number): boolean {
-    return index === this.daySorter;
-  }
-
-  // ---- Password gate ----
-
-  checkPassProtection(): void {
-    this.protected = this.data.isProtected(this.curDataObject);
-    if (this.protected) {
-      this.protected_notice = this.data.getLang('This content is password protected, please enter password.');
-    }
-  }
-
-  handlePassenter(entry: string = this.password_input): void {
-    this.password_input = entry;
-    if (this.gate.enter(entry)) {
-      this.protected = false;
-      this.class_notice = '';
-      this.getDataFromStorageAndServer();
-    } else {
-      this.protected_notice = 'Wrong Password';
-      this.class_notice = 'danger';
+      this.daySorter.set(this.eventDayIsNow);
+      this.showNowButton.set(true);
     }
   }
 
   // ---- Loading ----
 
-  getDataFromStorageAndServer(): void {
-    if (this.protected) return;
-    if (this.g.contentReady === 0) return;
-    this.getDataFromStorageThenServer();
+  private applyStoredList(list: PostItem[]): void {
+    this.postsAllCopy = list;
+    this.posts.set(this.assignFavs(list));
+    this.sortByDay(this.daySorter(), false);
+    this.permitScrollAfter(SCROLL_PERMIT_AFTER_STORE_MS);
   }
 
-  getDataFromStorageThenServer(): void {
-    void this.data.getStoredList(this.curPostType).then((list) => {
-      if (list) {
-        this.applyStoredList(list);
-        this.getDataFromServer();
-        this.permitScrollAfter(3000);
-      } else {
-        this.getDataFromServer();
-      }
-      this.loading = false;
-    });
-  }
-
-  getDataFromServer(): void {
-    this.data.getPostsByType(this.curPostTypeNoLang).subscribe({
-      next: (ans) => {
-        const received = ans.posts;
-        this.data.addObjectsToStorage(received, this.curPostType);
-        this.postsAllCopy = received.filter((x) => !!x && typeof x === 'object');
-        this.posts = this.assignFavs(this.postsAllCopy);
-        void this.favs.rescheduleAll(this.posts);
-        this.sortByDay(this.daySorter, false);
-        this.addContentUpdateDate(this.curPostType);
-        const cur = this.g.curDataObj;
-        if (cur && cur.post_type === this.curPostTypeNoLang) this.curDataObject = cur;
-        this.checkPassProtection();
-        this.permitScrollAfter(300);
-      },
-      error: (err: unknown) => console.log('Programme request failed, status ' + ContentHttp.status(err)),
-    });
+  private applyAnswer(list: PostItem[]): void {
+    this.postsAllCopy = list;
+    this.posts.set(this.assignFavs(list));
+    // Rebuilt from the favourites only once they are known: cancelling all on an unknown list loses them.
+    this.favourites.whenLoaded(() => void this.favs.rescheduleAll(this.favourites.mark(list)));
+    this.sortByDay(this.daySorter(), false);
+    this.permitScrollAfter(SCROLL_PERMIT_AFTER_ANSWER_MS);
   }
 
   getDataFromStorageOnly(): void {
-    void this.data.getStoredList(this.curPostType).then((list) => {
-      if (list) {
-        this.applyStoredList(list);
-        this.permitScrollAfter(3000);
-      }
-    });
-  }
-
-  private applyStoredList(list: PostItem[]): void {
-    this.postsAllCopy = list;
-    this.posts = this.assignFavs(list);
-    this.sortByDay(this.daySorter, false);
-  }
-
-  addContentUpdateDate(key: string): void {
-    const now = this.clock.deviceNow();
-    this.g.contentUpdated[key] = now;
-    this.thisUpdated = now;
-  }
-
-  contentNeedsUpdating(key: string): boolean {
-    return isDue(this.stampOf(key), leadingInt(this.g.contentUpdateInterval), this.clock.deviceNow());
-  }
-
-  contentNeedsUpdatingOnReturn(key: string): boolean {
-    return returnRuleHolds(this.thisUpdated, this.stampOf(key));
-  }
-
-  private stampOf(key: string): UpdateStamp | undefined {
-    return Object.prototype.hasOwnProperty.call(this.g.contentUpdated, key) ? this.g.contentUpdated[key] : undefined;
+    this.cycle.getDataFromStorageOnly();
   }
 
   private permitScrollAfter(ms: number): void {
-    setTimeout(() => (this.firstScroll = true), ms);
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      this.firstScroll = true;
+    }, ms);
+    this.timers.add(t);
   }
 
   // ---- Day filter and grouping ----
 
   sortByDay(index: number, tapped: boolean): void {
+    const days = this.eventDays();
     // A remembered index beyond this page's tabs (another language may have fewer) selects the first.
-    if (!Number.isInteger(index) || index < 0 || index >= this.eventDays.length) index = 0;
-    this.daySorter = index;
+    if (!Number.isInteger(index) || index < 0 || index >= days.length) index = 0;
+    this.daySorter.set(index);
     this.g.daySorter = index;
-    const day = this.eventDays[index];
+    const day = days[index];
     this.dateFilter(this.postsAllCopy, day ? String(day.edate).slice(0, 10) : '');
     if (tapped) this.scrollToTop();
   }
@@ -350,8 +265,8 @@ export class EventlistPage implements OnInit, OnDestroy {
   dateFilter(list: PostItem[], day: string): void {
     const kept = itemsOfDay(list, day);
     if (kept.length) {
-      this.posts = kept;
-      this.prepareGroupedArray(kept, this.ordSorter);
+      this.posts.set(kept);
+      this.prepareGroupedArray(kept, this.ordSorter());
     } else {
       this.prepareBasicArray([]);
     }
@@ -363,10 +278,10 @@ export class EventlistPage implements OnInit, OnDestroy {
   }
 
   orderBy(grouping: string, tapped: boolean): void {
-    this.ordSorter = grouping;
+    this.ordSorter.set(grouping);
     this.g.ordSorter = grouping;
     if (tapped) this.scrollToTop();
-    this.sortByDay(this.daySorter, false);
+    this.sortByDay(this.daySorter(), false);
   }
 
   prepareGroupedArray(list: PostItem[], grouping: string): void {
@@ -375,7 +290,7 @@ export class EventlistPage implements OnInit, OnDestroy {
       marked: this.data.getLang('Marked'),
       unmarked: this.data.getLang('Unmarked'),
     };
-    const g = this.g.curDataObj ? this.g.curDataObj : this.curDataObject;
+    const g = this.g.curDataObj ? this.g.curDataObj : this.cycle.curDataObject;
     this.applyGrouping(groupPosts(list, grouping, texts, keyOrderOf(g)));
   }
 
@@ -388,19 +303,15 @@ export class EventlistPage implements OnInit, OnDestroy {
     this.groupedPosts = grouping.groups;
     this.divided = grouping.divided;
     this.segmentMarkMargin = grouping.divided ? 50 : 0;
-    this.entries = entriesOf(grouping, (item) => this.hidden(item));
-    this.strategy.setHeights(this.entries.map((e) => e.h));
+    const entries = entriesOf(grouping, (item) => this.hidden(item));
+    this.entries.set(entries);
+    this.strategy.setHeights(entries.map((e) => e.h));
     const tops: Array<{ top: number; key: string }> = [];
-    this.entries.forEach((e, i) => {
+    entries.forEach((e, i) => {
       if (e.kind === 'divider') tops.push({ top: this.strategy.offsetOf(i), key: e.key });
     });
     this.dividerTops = tops;
     this.zone.runOutsideAngular(() => requestAnimationFrame(() => this.updateSticky()));
-  }
-
-  /** The entries shown: none while the page holds no items ("No Events Found" or the spinner). */
-  get shownEntries(): Entry[] {
-    return this.posts.length ? this.entries : NO_ENTRIES;
   }
 
   trackEntry(_i: number, e: Entry): unknown {
@@ -412,7 +323,7 @@ export class EventlistPage implements OnInit, OnDestroy {
     const el = this.stickyDivider?.nativeElement;
     const v = this.viewport;
     if (!el) return;
-    if (!v || !this.divided || this.posts.length === 0 || this.dividerTops.length === 0) {
+    if (!v || !this.divided || this.posts().length === 0 || this.dividerTops.length === 0) {
       el.style.display = 'none';
       return;
     }
@@ -435,28 +346,11 @@ export class EventlistPage implements OnInit, OnDestroy {
   // ---- Rows ----
 
   itemTapped(item: PostItem): void {
-    this.data.setPassingPostObject(item);
-    void this.nav.navigateForward('/detail/' + encodeURIComponent(String(item.slug ?? item.id)), { animated: true });
+    this.opener.open(item);
   }
 
   hidden(item: PostItem): boolean {
     return firstOf(item, 'dont_show_in_table') === '1';
-  }
-
-  startOf(item: PostItem): string | null {
-    return firstOf(item, 'event_start_date');
-  }
-
-  endOf(item: PostItem): string | null {
-    return firstOf(item, 'event_end_date');
-  }
-
-  venueOf(item: PostItem): string | null {
-    return firstOf(item, 'location_for_event_name');
-  }
-
-  typesOf(item: PostItem): string {
-    return textsOf(item, 'event_type').join(', ');
   }
 
   // ---- Marks ----
@@ -464,11 +358,8 @@ export class EventlistPage implements OnInit, OnDestroy {
   /** Marks (when today is an event day), row classes and favourite flags on the whole list. */
   assignFavs(list: PostItem[]): PostItem[] {
     if (this.eventDayIsNow !== -1) this.findEventNow(list);
-    for (const item of list) {
-      const c = firstOf(item, 'custom_class');
-      item.customClass = c ?? '';
-    }
-    this.favs.markFavs(list, this.favArray);
+    assignCustomClass(list);
+    this.favourites.mark(list);
     return list;
   }
 
@@ -482,7 +373,7 @@ export class EventlistPage implements OnInit, OnDestroy {
 
   /** Arms one refresh timer; never with a delay of zero or less, and only while the page is shown. */
   refreshNowMark(instant: number): void {
-    if (!this.shown || this.destroyed || !Number.isFinite(instant)) return;
+    if (!this.cycle.isShown() || !Number.isFinite(instant)) return;
     const delay = this.clock.delayTo(instant);
     if (delay === null) return;
     this.resetNowMarkFunc.push(setTimeout(() => this.getDataFromStorageOnly(), delay));
@@ -496,7 +387,8 @@ export class EventlistPage implements OnInit, OnDestroy {
   scrollToNow(): void {
     if (this.eventDayIsNow === -1 || this.postNowIdArray.length === 0) return;
     this.sortByDay(this.eventDayIsNow, false);
-    setTimeout(() => {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
       const ids = this.postNowIdArray;
       if (ids.length === 0) return;
       this.removeNowScrolledClass(ids[this.postNowScrollIndex]);
@@ -505,21 +397,22 @@ export class EventlistPage implements OnInit, OnDestroy {
       const id = ids[this.postNowScrollIndex];
       this.addNowScrolledClass(id);
       this.scrollTo(id);
-    }, 100);
+    }, NOW_SCROLL_DELAY_MS);
+    this.timers.add(t);
   }
 
   addNowScrolledClass(id: unknown): void {
-    const item = this.posts.find((p) => sameId(p.id, id));
-    this.nowScrolledId = item && item.nowClass === 'now' ? item.id : null;
+    const item = this.posts().find((p) => sameId(p.id, id));
+    this.nowScrolledId.set(item && item.nowClass === 'now' ? item.id : null);
   }
 
   removeNowScrolledClass(id: unknown): void {
-    if (id !== undefined && sameId(this.nowScrolledId, id)) this.nowScrolledId = null;
+    if (id !== undefined && sameId(this.nowScrolledId(), id)) this.nowScrolledId.set(null);
   }
 
   /** Scrolls, animated, until the row's top lies `segmentMarkMargin` below the top of the list. */
   scrollTo(id: unknown): void {
-    const index = this.entries.findIndex((e) => e.kind === 'row' && sameId(e.item.id, id));
+    const index = this.entries().findIndex((e) => e.kind === 'row' && sameId(e.item.id, id));
     if (index < 0 || !this.viewport) return;
     const y = this.strategy.offsetOf(index) - this.segmentMarkMargin;
     this.viewport.scrollToOffset(Math.max(0, y), 'smooth');
@@ -527,33 +420,21 @@ export class EventlistPage implements OnInit, OnDestroy {
 
   // ---- Favourites ----
 
-  getFavArray(): void {
-    const held = this.g.favsSharedPreloaded ? this.favs.held(this.favKey) : null;
-    if (held) {
-      this.favArray = held;
-      this.favLoaded = true;
-      return;
-    }
-    void this.favs.load(this.favKey).then((list) => {
-      this.favArray = list;
-      this.favLoaded = true;
-      // The list may come after the rows were marked: mark them again.
-      this.favs.markFavs(this.postsAllCopy, list);
-      if (this.ordSorter === '3') this.sortByDay(this.daySorter, false);
-    });
+  get favArray(): FavList | null {
+    return this.favourites.list;
   }
 
-  favTapped(item: PostItem, ev?: Event): void {
-    ev?.stopPropagation();
+  getFavArray(): void {
+    this.favourites.refresh();
+  }
+
+  favTapped(item: PostItem): void {
     this.addOrRemoveFav(item);
   }
 
   addOrRemoveFav(item: PostItem): void {
-    if (!this.favLoaded && !this.favs.held(this.favKey)) return;
-    const list = this.favs.toggle(this.favKey, item, this.favArray);
-    if (!list) return;
-    this.favArray = list;
-    this.prepareGroupedArray(this.posts, this.ordSorter);
+    if (!this.favourites.toggle(item)) return;
+    this.prepareGroupedArray(this.posts(), this.ordSorter());
   }
 
   loadPresets(): Promise<void> {

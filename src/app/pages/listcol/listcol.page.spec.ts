@@ -33,7 +33,7 @@ describe('ListcolPage', () => {
     ];
     kit.http.answer({ posts: answer });
     kit.fixture.detectChanges();
-    expect(kit.page.groupKeys).toEqual(['A']);
+    expect(kit.page.sections().map((s) => s.key)).toEqual(['A']);
     expect([...kit.el.querySelectorAll('.tile-wrapper')].map((t) => t.id)).toEqual(['1']);
     expect(JSON.parse(kit.store.data.get('speakerlangen')!).length).toBe(3);
   });
@@ -53,9 +53,9 @@ describe('ListcolPage', () => {
     expect(kit.el.querySelector('ion-searchbar')).not.toBeNull();
     expect(kit.el.querySelectorAll('.list-empty').length).toBe(1);
     kit.page.getItems(input('an'));
-    expect(titles(kit.page.posts)).toEqual(['Ana']);
+    expect(titles(kit.page.posts())).toEqual(['Ana']);
     kit.http.answer({ posts: [post(1, { title: 'Ana' }), post(2, { title: 'Bor' }), post(3, { title: 'Cene' })] });
-    expect(kit.page.posts.length).toBe(3);
+    expect(kit.page.posts().length).toBe(3);
   });
 
   it('a tile shows the square picture only with a thumbnail and that size', () => {

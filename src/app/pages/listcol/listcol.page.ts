@@ -1,12 +1,15 @@
-import { Component, inject } from '@angular/core';
-import { IonContent, IonItemDivider, IonSearchbar, IonSpinner } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonContent, IonItemDivider, IonSearchbar } from '@ionic/angular';
 import { PageToolbarComponent } from '../../components/page-toolbar.component';
 import { KeyboardPlatform } from '../../platform/keyboard';
+import { DataService } from '../../service/data.service';
 import { CleanHtmlPipe } from '../../service/html-cleaner';
 import { PostItem } from '../../service/models';
-import { isHiddenPost } from '../shared/list-logic';
-import { GroupedListPageBase } from '../shared/list-page-base';
-import { PasswordCardComponent } from '../shared/password-card.component';
+import { DetailOpener } from '../shared/detail-opener';
+import { LIST_FRESHNESS } from '../shared/freshness';
+import { ListCycle } from '../shared/list-cycle';
+import { Section, assignCustomClass, groupPosts, isHiddenPost, sectionsOf } from '../shared/list-logic';
+import { ListStateComponent } from '../shared/list-state.component';
 
 export const TYPING_HIDE_MS = 3500;
 export const FOCUS_HIDE_MS = 5500;
@@ -26,60 +29,85 @@ export function tileImage(item: PostItem): string | null {
   return typeof url === 'string' && url !== '' ? url : null;
 }
 
+export interface Tile {
+  item: PostItem;
+  image: string | null;
+}
+
 /** One post type as square picture tiles under sticky dividers, with a title search. */
 @Component({
   selector: 'app-listcol',
   standalone: true,
-  imports: [PageToolbarComponent, PasswordCardComponent, IonContent, IonSearchbar, IonItemDivider, IonSpinner, CleanHtmlPipe],
+  imports: [PageToolbarComponent, ListStateComponent, IonContent, IonSearchbar, IonItemDivider, CleanHtmlPipe],
   templateUrl: './listcol.page.html',
   styleUrl: './listcol.page.scss',
+  providers: [ListCycle],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ListcolPage extends GroupedListPageBase {
+export class ListcolPage implements OnInit {
+  readonly ds = inject(DataService);
   private readonly keyboard = inject(KeyboardPlatform);
-  readonly tileImage = tileImage;
+  private readonly opener = inject(DetailOpener);
+  readonly cycle: ListCycle = inject(ListCycle);
+
+  /** The tiles shown: the whole list, or what the search kept. */
+  readonly posts = signal<PostItem[]>([]);
+  readonly sections = signal<Section<Tile>[]>([]);
+  /** Set by the first input; from then on the search bar stays. */
+  readonly searchActive = signal(false);
+  /** The whole list as last read, without hidden posts; the search filters it. */
   postsAllCopy: PostItem[] = [];
-  searchActive = false;
   hideKeyboardTimeout: ReturnType<typeof setTimeout> | false = false;
   clearSearchCalled = false;
 
-  protected override onReturn(): void {
-    this.getDataFromStorageOnly();
+  constructor() {
+    this.cycle.start({
+      freshness: LIST_FRESHNESS,
+      onReturn: 'store',
+      hasContent: () => this.posts().length > 0 || this.searchActive(),
+      show: (list) => this.showList(list),
+    });
+  }
+
+  ngOnInit(): void {
+    this.cycle.init();
+  }
+
+  ionViewWillEnter(): void {
+    this.cycle.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.cycle.leave();
   }
 
   /** Hidden posts leave the grid; the others get their class. */
-  override assignCustomClass(list: PostItem[]): PostItem[] {
-    return super.assignCustomClass(list.filter((p) => !isHiddenPost(p)));
+  assignCustomClass(list: PostItem[]): PostItem[] {
+    return assignCustomClass(list.filter((p) => !isHiddenPost(p)));
   }
 
   private showList(list: PostItem[]): void {
-    this.posts = this.assignCustomClass(list);
-    this.postsAllCopy = this.posts;
-    this.prepareGroupedArray(this.posts);
+    this.postsAllCopy = this.assignCustomClass(list);
+    this.posts.set(this.postsAllCopy);
+    this.prepareGroupedArray(this.postsAllCopy);
   }
 
-  protected showStoredList(list: PostItem[]): void {
-    this.showList(list);
-    this.loading = false;
-  }
-
-  protected takeServerAnswer(posts: PostItem[]): void {
-    this.ds.addObjectsToStorage(posts, this.curPostType);
-    this.showList(posts);
-    this.addContentUpdateDate(this.curPostType);
-    this.checkPassProtection();
-    this.loading = false;
+  prepareGroupedArray(list: PostItem[]): void {
+    const grouping = groupPosts(list, this.cycle.curDataObject, this.ds.getLang('Other'));
+    this.sections.set(sectionsOf(grouping, (item) => ({ item, image: tileImage(item) })));
   }
 
   itemTapped(_ev: Event, item: PostItem): void {
-    this.openDetail(item);
+    this.opener.open(item);
   }
 
   getItems(ev: Event): void {
-    this.searchActive = true;
+    this.searchActive.set(true);
     this.cancelKeyboardTimer();
     const value = (ev as CustomEvent<{ value?: string | null }>).detail?.value;
-    this.posts = filterByTitle(this.postsAllCopy, value);
-    this.prepareGroupedArray(this.posts);
+    const kept = filterByTitle(this.postsAllCopy, value);
+    this.posts.set(kept);
+    this.prepareGroupedArray(kept);
     if (!this.clearSearchCalled) this.armKeyboardTimer(TYPING_HIDE_MS);
   }
 

@@ -133,7 +133,7 @@ function setupMap(o: { stored?: unknown; maps?: ReturnType<typeof fakeMaps> | nu
     stored: o.stored,
     maps: maps?.lib,
   });
-  return { ...kit, maps, mapEl: document.getElementById('map')! };
+  return { ...kit, maps, mapEl: document.querySelector<HTMLElement>('#shared-map-wrapper > #map')! };
 }
 
 afterEach(() => document.getElementById('shared-map-wrapper')?.remove());
@@ -168,11 +168,28 @@ describe('MapwebPage', () => {
     const pins = kit.page.markers.filter((m: any) => !m.icon);
     expect(pins.map((m: any) => m.pos)).toEqual([{ lat: 46.06, lng: 14.51 }, { lat: 46.05, lng: 14.5 }]);
     expect(kit.g.sharedMarkers).toBe(kit.page.markers);
-    expect(kit.page.mapLoaded).toBe(true);
+    expect(kit.page.mapLoaded()).toBe(true);
     expect(kit.el.querySelector('.map-loading')).toBeNull();
     await new Promise((r) => setTimeout(r, 550));
     expect(log.resizes).toBeGreaterThanOrEqual(1);
     expect(log.maps[0].zoom).toBe(16);
+  });
+
+  it('content HTML with id="map" earlier in the document does not capture the shared map', async () => {
+    const content = document.createElement('div');
+    content.innerHTML = '<div id="map" class="from-content"></div>';
+    document.body.prepend(content);
+    try {
+      const kit = setupMap({ stored: VENUES });
+      await enter(kit);
+      expect(kit.maps!.log.maps[0].el.classList.contains('map-instance')).toBe(true);
+      expect(kit.el.querySelector('#map-shared-single .map-instance')).not.toBeNull();
+      expect(content.querySelector('#map')!.parentElement).toBe(content);
+      kit.page.ionViewWillLeave();
+      expect(document.querySelector('#shared-map-wrapper > .map-instance')).not.toBeNull();
+    } finally {
+      content.remove();
+    }
   });
 
   it('the user pin joins the markers, one watch moves it, and leaving clears every marker', async () => {
@@ -225,7 +242,7 @@ describe('MapwebPage', () => {
     kit.http.answer({ posts: VENUES });
     await settle();
     kit.fixture.detectChanges();
-    expect(kit.page.mapLoaded).toBe(false);
+    expect(kit.page.mapLoaded()).toBe(false);
     expect(kit.el.querySelector('.map-loading ion-spinner')).not.toBeNull();
     expect(typeof kit.g.contentUpdated['locationlangen']).toBe('number');
     expect(kit.g.sharedMap).toBe(false);
@@ -286,18 +303,18 @@ describe('MapwebPage', () => {
       kit.maps!.log.maps[0].zoom = 13;
       (kit.el.querySelector('#overlay-location-button') as HTMLElement).click();
       expect(kit.nav.calls).toEqual([['/detail', 'main-hall']]);
-      expect(TestBed.inject(DataService).getPassingPostObject()).toBe(kit.page.postCur);
+      expect(TestBed.inject(DataService).getPassingPostObject()).toBe(kit.page.postCur());
       expect(kit.page.mapZoom).toBe(13);
 
       // Back from the detail page: the panel is still there, and the remembered zoom comes back.
       kit.page.ionViewWillLeave();
       kit.maps!.log.maps[0].fire('click');
-      expect(kit.page.postCur).not.toBeNull();
+      expect(kit.page.postCur()).not.toBeNull();
       await enter(kit);
       await new Promise((r) => setTimeout(r, 550));
       expect(kit.maps!.log.maps[0].zoom).toBe(13);
       kit.maps!.log.maps[0].fire('click');
-      expect(kit.page.postCur).toBeNull();
+      expect(kit.page.postCur()).toBeNull();
     });
   });
 
@@ -320,7 +337,7 @@ describe('MapwebPage', () => {
     expect(kit.el.querySelector('ion-spinner')).toBeNull();
     expect(kit.el.querySelector('#gotouser')).toBeNull();
     expect(kit.store.reads).toEqual([]);
-    kit.page.handlePassenter(PASSWORD);
+    kit.page.cycle.handlePassenter(PASSWORD);
     await settle();
     kit.fixture.detectChanges();
     expect(kit.el.querySelector('app-password-card')).toBeNull();

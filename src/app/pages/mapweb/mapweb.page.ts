@@ -1,14 +1,18 @@
-import { Component, NgZone, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, NgZone, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent, IonFab, IonFabButton, IonIcon, IonSpinner } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { informationCircleOutline, navigate } from 'ionicons/icons';
 import { PageToolbarComponent } from '../../components/page-toolbar.component';
 import { GeolocationPlatform } from '../../platform/geolocation';
-import { MapsPlatform } from '../../platform/maps';
+import { MapHost, MapsPlatform } from '../../platform/maps';
+import { DataService } from '../../service/data.service';
 import { CleanHtmlPipe } from '../../service/html-cleaner';
 import { PostItem } from '../../service/models';
-import { ListPageBase } from '../shared/list-page-base';
-import { PasswordCardComponent } from '../shared/password-card.component';
+import { SharedGlobals } from '../../service/shared-globals.service';
+import { DetailOpener } from '../shared/detail-opener';
+import { LIST_FRESHNESS } from '../shared/freshness';
+import { ListCycle } from '../shared/list-cycle';
+import { ListStateComponent } from '../shared/list-state.component';
 import {
   ADJUST_DELAY_MS,
   MAP_CENTER,
@@ -26,24 +30,37 @@ import {
 @Component({
   selector: 'app-mapweb',
   standalone: true,
-  imports: [PageToolbarComponent, PasswordCardComponent, IonContent, IonSpinner, IonFab, IonFabButton, IonIcon, CleanHtmlPipe],
+  imports: [PageToolbarComponent, ListStateComponent, IonContent, IonSpinner, IonFab, IonFabButton, IonIcon, CleanHtmlPipe],
   templateUrl: './mapweb.page.html',
   styleUrl: './mapweb.page.scss',
+  providers: [ListCycle],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MapwebPage extends ListPageBase implements OnDestroy {
+export class MapwebPage implements OnInit, OnDestroy {
+  readonly ds = inject(DataService);
+  private readonly g = inject(SharedGlobals);
+  private readonly el: ElementRef<HTMLElement> = inject(ElementRef);
+  private readonly opener = inject(DetailOpener);
+  private readonly host = inject(MapHost);
+  readonly cycle: ListCycle = inject(ListCycle);
   private readonly maps = inject(MapsPlatform);
   private readonly geo = inject(GeolocationPlatform);
   private readonly zone = inject(NgZone);
 
-  readonly panelPicture = panelPicture;
-  readonly venueSubtitle = venueSubtitle;
 
+  readonly posts = signal<PostItem[]>([]);
   /** The latest drawing's markers, the user's included; the same list as `sharedMarkers` while shown. */
   markers: google.maps.Marker[] = [];
   bounds: google.maps.LatLngBounds | null = null;
-  postCur: PostItem | null = null;
+  /** The item whose panel shows. */
+  readonly postCur = signal<PostItem | null>(null);
+  /** What the panel shows of it. */
+  readonly panel = computed(() => {
+    const item = this.postCur();
+    return item ? { item, picture: panelPicture(item), subtitle: venueSubtitle(item) } : null;
+  });
   mapZoom: number | false = false;
-  mapLoaded = false;
+  readonly mapLoaded = signal(false);
 
   private userMarker: google.maps.Marker | null = null;
   private watchStarted = false;
@@ -51,35 +68,50 @@ export class MapwebPage extends ListPageBase implements OnDestroy {
   private mapTapListener: google.maps.MapsEventListener | null = null;
   private pinCount = 0;
   private destroyed = false;
+  /** From the end of the entering transition to leaving: the page left behind has released the map. */
+  private inPlace = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
-    super();
     addIcons({ navigate, informationCircleOutline });
+    this.cycle.start({
+      freshness: LIST_FRESHNESS,
+      onReturn: 'store',
+      judgeOnEntry: true,
+      hasContent: () => true,
+      show: (list, from) => {
+        this.posts.set(list);
+        if (from === 'store') this.cycle.checkPassProtection();
+        this.loadMap();
+      },
+      onIdle: () => this.loadMap(),
+    });
   }
 
-  override ionViewWillEnter(): void {
-    this.g.curDataObj = this.curDataObject;
-    this.checkPassProtection();
+  ngOnInit(): void {
+    this.cycle.init();
+  }
+
+  ionViewWillEnter(): void {
+    this.cycle.present();
   }
 
   /** Drawing waits until the page is in place: the page left behind clears the shared map first. */
   ionViewDidEnter(): void {
-    this.shown = true;
-    if (this.contentNeedsUpdating(this.curPostType)) this.getDataFromStorageAndServer();
-    else if (this.contentNeedsUpdatingOnReturn()) this.getDataFromStorageOnly();
-    else this.loadMap();
+    this.inPlace = true;
+    this.cycle.decide();
   }
 
-  override ionViewWillLeave(): void {
-    this.shown = false;
+  ionViewWillLeave(): void {
+    this.inPlace = false;
+    this.cycle.leave();
     this.releaseMap();
   }
 
-  override ngOnDestroy(): void {
+  ngOnDestroy(): void {
     this.destroyed = true;
+    this.inPlace = false;
     if (this.ownsMap()) this.releaseMap();
-    super.ngOnDestroy();
     this.timers.forEach((t) => clearTimeout(t));
     this.timers.clear();
     this.mapTapListener?.remove();
@@ -88,27 +120,12 @@ export class MapwebPage extends ListPageBase implements OnDestroy {
     this.watchId = null;
   }
 
-  protected showStoredList(list: PostItem[]): void {
-    this.posts = list;
-    this.checkPassProtection();
-    this.loadMap();
-  }
-
-  protected takeServerAnswer(posts: PostItem[]): void {
-    this.posts = posts;
-    this.ds.addObjectsToStorage(posts, this.curPostType);
-    this.checkPassProtection();
-    this.loadMap();
-    this.addContentUpdateDate(this.curPostType);
-  }
-
   /** Draws `posts` on the shared map, in this page's container; only while the page is shown. */
   loadMap(): void {
-    if (this.protected || !this.shown) return;
+    if (this.cycle.locked() || !this.inPlace) return;
     const maps = this.maps.library();
     const holder = this.el.nativeElement.querySelector<HTMLElement>('#map-shared-single');
-    // The host page's one map container.
-    const mapEl = document.getElementById('map');
+    const mapEl = this.host.container;
     if (!maps || !holder || !mapEl) return;
     if (mapEl.parentElement !== holder) holder.appendChild(mapEl);
     let map = this.g.sharedMap;
@@ -126,7 +143,7 @@ export class MapwebPage extends ListPageBase implements OnDestroy {
     }
     this.bounds = new maps.LatLngBounds();
     this.removeAllMarkers();
-    this.addMarkers(maps, map, this.posts);
+    this.addMarkers(maps, map, this.posts());
     if (this.pinCount > 0) {
       map.fitBounds(this.bounds);
     } else {
@@ -134,7 +151,7 @@ export class MapwebPage extends ListPageBase implements OnDestroy {
       map.setZoom(MAP_ZOOM);
     }
     this.mapTapListener ??= map.addListener('click', () => this.zone.run(() => this.mapTapped()));
-    this.mapLoaded = true;
+    this.mapLoaded.set(true);
     this.addUserLocation();
     const t = setTimeout(() => {
       this.timers.delete(t);
@@ -163,7 +180,7 @@ export class MapwebPage extends ListPageBase implements OnDestroy {
   private addInfoWindow(maps: typeof google.maps, map: google.maps.Map, marker: google.maps.Marker, post: PostItem): void {
     marker.addListener('click', () =>
       this.zone.run(() => {
-        this.postCur = post;
+        this.postCur.set(post);
         this.panToShowPanel(maps, map, marker);
       }),
     );
@@ -187,8 +204,8 @@ export class MapwebPage extends ListPageBase implements OnDestroy {
 
   private mapTapped(): void {
     // Another map page's taps are not this page's business.
-    if (!this.shown) return;
-    if (this.postCur) this.postCur = null;
+    if (!this.inPlace) return;
+    if (this.postCur()) this.postCur.set(null);
   }
 
   removeAllMarkers(): void {
@@ -203,7 +220,7 @@ export class MapwebPage extends ListPageBase implements OnDestroy {
           const map = this.g.sharedMap;
           const maps = this.maps.library();
           // Only onto this page's current drawing.
-          if (!this.shown || this.destroyed || !map || !maps || this.g.sharedMarkers !== this.markers) return;
+          if (!this.inPlace || this.destroyed || !map || !maps || this.g.sharedMarkers !== this.markers) return;
           this.userMarker?.setMap(null);
           this.userMarker = new maps.Marker({ position: pos, map, icon: USER_PIN });
           this.markers.push(this.userMarker);
@@ -237,7 +254,7 @@ export class MapwebPage extends ListPageBase implements OnDestroy {
   adjustMap(): void {
     const map = this.g.sharedMap;
     const maps = this.maps.library();
-    if (!this.shown || !map || !maps) return;
+    if (!this.inPlace || !map || !maps) return;
     maps.event.trigger(map, 'resize');
     if (this.mapZoom !== false) {
       map.setZoom(this.mapZoom);
@@ -254,16 +271,16 @@ export class MapwebPage extends ListPageBase implements OnDestroy {
     if (map && pos) map.panTo(pos);
   }
 
-  itemTapped(item: PostItem | null = this.postCur): void {
+  itemTapped(item: PostItem | null = this.postCur()): void {
     if (!item) return;
     const map = this.g.sharedMap;
     const z = map ? map.getZoom() : undefined;
     if (z !== undefined) this.mapZoom = z;
-    this.openDetail(item);
+    this.opener.open(item);
   }
 
   private ownsMap(): boolean {
-    const mapEl = document.getElementById('map');
+    const mapEl = this.host.container;
     return !!mapEl && this.el.nativeElement.contains(mapEl);
   }
 
@@ -271,8 +288,7 @@ export class MapwebPage extends ListPageBase implements OnDestroy {
   private releaseMap(): void {
     if (!this.ownsMap()) return;
     this.removeAllMarkers();
-    const mapEl = document.getElementById('map');
-    const wrapper = document.getElementById('shared-map-wrapper');
-    if (mapEl && wrapper) wrapper.appendChild(mapEl);
+    const { container, wrapper } = this.host;
+    if (container && wrapper) wrapper.appendChild(container);
   }
 }

@@ -1,5 +1,5 @@
 import { MenuItem, PostItem } from '../../service/models';
-import { groupPosts, isHiddenPost, reorderGroup, returnRuleHolds, stampIsDue } from './list-logic';
+import { groupPosts, isHiddenPost, reorderGroup } from './list-logic';
 
 const item = (o: Partial<MenuItem> = {}): MenuItem => ({ menuTitle: 'L', path: 'list/x', post_type: 'x', ...o });
 const p = (id: number, o: Partial<PostItem> = {}): PostItem => ({ id, ...o });
@@ -103,34 +103,5 @@ describe('hidden rows', () => {
     [undefined, false],
   ])('dont_show_in_table %j → %s', (v, hidden) => {
     expect(isHiddenPost(p(1, v === undefined ? {} : { custom_fields: { dont_show_in_table: v } }))).toBe(hidden);
-  });
-});
-
-describe('freshness', () => {
-  const NOW = 1_000_000_000;
-  it.each([
-    ['missing', undefined, '1', false],
-    ['willLoad', 'willLoad', '1', true],
-    ['"-1"', '-1', '1', true],
-    ['older than the interval', NOW - 61_000, '1', true],
-    ['within the interval', NOW - 59_000, '1', false],
-    ['1.5 counts as one minute', NOW - 61_000, '1.5', true],
-    ['"0": due on the next entry', NOW - 1, '0', true],
-    ['no leading digits: never due by age', NOW - 10 * 86400_000, 'abc', false],
-    ['an odd text is no stamp', 'later', '1', false],
-  ])('stamp %s', (_name, stamp, interval, due) => {
-    expect(stampIsDue(stamp, interval, NOW)).toBe(due);
-  });
-
-  it.each([
-    [false, 5, false],
-    [5, 6, true],
-    [5, 5, false],
-    [6, 5, false],
-    [5, 'willLoad', false],
-    [5, '-1', false],
-    [5, undefined, false],
-  ])('return rule: own load %j, stamp %j → %s', (own, stamp, holds) => {
-    expect(returnRuleHolds(own as number | false, stamp)).toBe(holds);
   });
 });

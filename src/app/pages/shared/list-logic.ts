@@ -1,4 +1,3 @@
-import { leadingInt } from '../../service/data.service';
 import { MenuItem, PostItem } from '../../service/models';
 
 /** A group's name; null is a group without a name. */
@@ -105,19 +104,30 @@ function byRecordList(p: PostItem, by: string, cat: string, otherName: string): 
   return rec && typeof rec === 'object' && own(rec, cat) ? nameOf((rec as Record<string, unknown>)[cat]) : null;
 }
 
-/**
- * Whether a list is due for a load. "willLoad" and "-1" are due; a time is due once the interval (whole
- * minutes from the leading digits) has passed; a missing stamp is not.
- */
-export function stampIsDue(stamp: unknown, interval: unknown, now: number): boolean {
-  if (stamp === 'willLoad' || stamp === '-1') return true;
-  if (typeof stamp !== 'number' || !Number.isFinite(stamp)) return false;
-  const minutes = leadingInt(interval);
-  if (!Number.isFinite(minutes)) return false;
-  return stamp + minutes * 60000 < now;
+/** One group as the screen shows it: a divider unless it is "All", then its rows. */
+export interface Section<R> {
+  key: GroupKey;
+  divider: boolean;
+  /** The group's items, hidden ones included. */
+  size: number;
+  rows: R[];
 }
 
-/** Another page has stored the list since this page's own load. */
-export function returnRuleHolds(thisUpdated: number | false, stamp: unknown): boolean {
-  return typeof thisUpdated === 'number' && typeof stamp === 'number' && stamp > thisUpdated;
+/** The groups in display order, each item turned into its row; an item whose row is null shows none. */
+export function sectionsOf<R>(grouping: Grouping, row: (item: PostItem) => R | null): Section<R>[] {
+  return grouping.keys.map((key) => {
+    const items = grouping.groups.get(key) ?? [];
+    const rows: R[] = [];
+    for (const item of items) {
+      const r = row(item);
+      if (r !== null) rows.push(r);
+    }
+    return { key, divider: key !== ALL_GROUP, size: items.length, rows };
+  });
+}
+
+/** Sets `customClass` on every item; returns the same list. */
+export function assignCustomClass<T extends PostItem>(list: T[]): T[] {
+  for (const p of list) p.customClass = customClassOf(p);
+  return list;
 }

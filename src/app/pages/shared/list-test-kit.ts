@@ -15,6 +15,7 @@ import { MenuItem, PostItem } from '../../service/models';
 import { latin1Base64, sha256Hex } from '../../service/passhash';
 import { SharedGlobals } from '../../service/shared-globals.service';
 import { FakeHttp, settle } from '../../testing/fake-content-http';
+import { ListStateComponent } from './list-state.component';
 import { PasswordCardComponent } from './password-card.component';
 import { PostRowComponent } from './post-row.component';
 
@@ -128,7 +129,8 @@ export function createListPage<T>(cls: Type<T>, o: KitOptions = {}): Kit<T> {
   const light = { imports: [CleanHtmlPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] };
   TestBed.overrideComponent(PasswordCardComponent, { set: light });
   TestBed.overrideComponent(PostRowComponent, { set: light });
-  TestBed.overrideComponent(cls, { set: { imports: [CleanHtmlPipe, PostRowComponent, PasswordCardComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  TestBed.overrideComponent(ListStateComponent, { set: { imports: [PasswordCardComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  TestBed.overrideComponent(cls, { set: { imports: [CleanHtmlPipe, PostRowComponent, ListStateComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   const g = TestBed.inject(SharedGlobals);
   g.lang = 'en';
   g.contentReady = o.ready ?? 1;

@@ -33,8 +33,8 @@ describe('SliderlistPage', () => {
     });
     await enter(kit);
     kit.http.answer({ posts: five });
-    expect(kit.page.postsSlider.length).toBe(slides);
-    expect(kit.page.postsList.length).toBe(5 - slides);
+    expect(kit.page.postsSlider().length).toBe(slides);
+    expect(kit.page.postsList().length).toBe(5 - slides);
     expect(kit.page.slidesPager).toBe(pager);
   });
 
