@@ -262,8 +262,8 @@ describe('DetailPage screen by type', () => {
     expect(html).toContain('style="color:red"');
     expect(html).toContain('src="https://www.youtube.com/embed/abc"');
     expect($(f, '.youtube-player-yrn')?.getAttribute('data-id')).toBe('abc');
+    // Whether anything ran is checked in Chromium: this DOM never fires onerror.
     expect($(f, '.detail-title')!.innerHTML).not.toContain('onerror');
-    expect((window as unknown as { __ran?: number }).__ran).toBeUndefined();
   });
 
   it('shows the additional links and opens them in the in-app browser', async () => {
