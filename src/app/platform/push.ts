@@ -68,6 +68,7 @@ export class OneSignalPush extends PushPlatform {
     if (!this.native()) throw new Error('push needs the native container');
     const os = pluginInstance(await this.load());
     if (!os) throw new Error('push plugin not found');
+    this.plugin = os;
     os.Debug.setLogLevel(this.verbose ? LOG_VERBOSE : LOG_NONE);
     os.initialize(appId);
     // No detour to the system settings when the attendee refused before; the answer changes nothing.
@@ -82,7 +83,6 @@ export class OneSignalPush extends PushPlatform {
     os.User.pushSubscription.addEventListener('change', (c) =>
       this.zone.run(() => listeners.subscriptionChanged({ currentId: c?.current?.id })),
     );
-    this.plugin = os;
   }
 
   async pushId(): Promise<unknown> {
