@@ -3,12 +3,13 @@ import { Router } from '@angular/router';
 import { firebaseFakes } from './testing/fake-firebase';
 import { IonRouterOutlet, MenuController, NavController } from '@ionic/angular';
 import { Observable, Subject } from 'rxjs';
-import { AppComponent, cssUrl } from './app.component';
+import { AppComponent, PREFS_STALE_MS, PUSH_TAP_GRACE_MS, cssUrl } from './app.component';
 import { AlertPresenter } from './platform/alerts';
 import { AnalyticsPlatform } from './platform/analytics';
 import { ContentHttp } from './platform/content-http';
 import { DevicePlatform } from './platform/device';
 import { DeviceStore, MemoryStore } from './platform/device-store';
+import { PushPlatform } from './platform/push';
 import { SplashPlatform } from './platform/splash';
 import { StatusBarPlatform } from './platform/status-bar';
 import { DataService } from './service/data.service';
@@ -18,6 +19,7 @@ import { AppWebBrowser } from './service/inapp-browser.service';
 import { MenuItem } from './service/models';
 import { sha256Hex } from './service/passhash';
 import { SharedGlobals } from './service/shared-globals.service';
+import { FakePush } from './testing/fake-push';
 
 const PASS_B64 = 'cW92MjAyNw==';
 
@@ -93,6 +95,7 @@ interface Setup {
   brokenStore?: boolean;
   /** Render the real screen (the router outlet left out). */
   keepTemplate?: boolean;
+  push?: FakePush;
 }
 
 async function start(opts: Setup = {}) {
@@ -115,6 +118,8 @@ async function start(opts: Setup = {}) {
   };
   const splash = { hide: vi.fn(async () => undefined) };
   const statusBar = { setDefaultStyle: vi.fn(async () => undefined) };
+  const push = opts.push ?? new FakePush();
+  const fakes = firebaseFakes();
   TestBed.configureTestingModule({
     providers: [
       { provide: DeviceStore, useValue: store },
@@ -127,7 +132,8 @@ async function start(opts: Setup = {}) {
       { provide: DevicePlatform, useValue: { ready: async () => 'dom', isNative: () => !!opts.native, is: () => false } },
       { provide: AlertPresenter, useValue: { show: async () => undefined } },
       { provide: AnalyticsPlatform, useValue: { setScreenName: async () => undefined, logEvent: async () => undefined } },
-      ...firebaseFakes().providers,
+      { provide: PushPlatform, useValue: push },
+      ...fakes.providers,
     ],
   });
   if (!opts.keepTemplate) TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [], styles: [] } });
@@ -142,7 +148,7 @@ async function start(opts: Setup = {}) {
   const fixture = TestBed.createComponent(AppComponent);
   const app = fixture.componentInstance;
   await flush();
-  return { app, g, store, http, nav, menu, browser, splash, statusBar, events, published, log, ds: TestBed.inject(DataService), fixture };
+  return { app, g, store, http, nav, menu, browser, splash, statusBar, events, published, log, ds: TestBed.inject(DataService), fixture, push, fakes };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -337,14 +343,15 @@ describe('AppComponent start-up', () => {
     expect(s.g.passReady).toBe(1);
   });
 
-  it('sets up push notices only in the native container, once the device is ready', async () => {
-    const spy = vi.spyOn(AppComponent.prototype, 'setOneSignal');
-    await start();
-    expect(spy).not.toHaveBeenCalled();
+  it('sets up push notices only in the native container, once the device is ready, with the app id', async () => {
+    const web = await start();
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(web.push.appIds).toEqual([]);
     TestBed.resetTestingModule();
-    await start({ native: true });
-    expect(spy).toHaveBeenCalledTimes(1);
-    spy.mockRestore();
+    const native = await start({ native: true });
+    expect(native.push.appIds).toEqual([native.g.oneSignalAppId]);
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(native.push.appIds).toHaveLength(1);
   });
 });
 
@@ -706,5 +713,231 @@ describe('AppComponent screen', () => {
   ])('shows no language entries with %s', async (_n, languages) => {
     const { el } = await render(prefs({ languages }));
     expect(el.querySelectorAll('.lang-entry')).toHaveLength(0);
+  });
+});
+
+describe('AppComponent push notices', () => {
+  const STORED = JSON.stringify(prefs({ preferences: { startPage: { menu: '0', menuItem: '0', detailId: '-1', closeMenu: '1' } } }));
+  const NOTICE = { menu: '0', menuItem: '1' };
+  const ORGANISERS = ['forward /eventlist/event', 'menu close', 'contentandpass'];
+  const NOTICES = ['forward /list/news', 'menu close', 'contentandpass'];
+
+  function native(push: FakePush, stored: Record<string, string> = {}) {
+    return start({ native: true, push, stored: { menus: STORED, ...stored } });
+  }
+  const held = () => Object.assign(new FakePush(), { holdSetUp: true });
+  type Started = Awaited<ReturnType<typeof start>>;
+
+  describe('a tap that starts the app', () => {
+    it.each<[string, (s: Started) => Promise<void>]>([
+      [
+        'the answer first, then the set-up, then the tap that the push service held',
+        async (s) => {
+          s.http.answer(prefs());
+          await flush();
+          expect(s.log).toEqual(['root /home']);
+          s.push.finishSetUp();
+          await vi.advanceTimersByTimeAsync(PUSH_TAP_GRACE_MS - 100);
+          expect(s.log).toEqual(['root /home']);
+          s.push.tap(NOTICE);
+        },
+      ],
+      [
+        'the set-up and the tap, then the answer',
+        async (s) => {
+          s.push.finishSetUp();
+          await flush();
+          s.push.tap(NOTICE);
+          await flush();
+          expect(s.log).toEqual(['root /home']);
+          s.http.answer(prefs());
+        },
+      ],
+      [
+        'the set-up and the tap, and no answer: at the fallback',
+        async (s) => {
+          s.push.finishSetUp();
+          await flush();
+          s.push.tap(NOTICE);
+          s.http.fail();
+          await vi.advanceTimersByTimeAsync(4000);
+          expect(s.log).toEqual(['root /home']);
+          await vi.advanceTimersByTimeAsync(1000);
+        },
+      ],
+    ])('opens its page in place of the organiser\'s start page: %s', async (_n, steps) => {
+      const s = await native(held());
+      await steps(s);
+      await flush();
+      expect(s.log.slice(1)).toEqual(NOTICES);
+      expect(s.g.startPage).toEqual({ menu: '0', menuItem: '1', detailId: '-1', closeMenu: '1' });
+      expect(s.g.notificationPageOpen).toBe(false);
+      await vi.advanceTimersByTimeAsync(10000);
+      expect(s.log.slice(4)).toEqual([]);
+    });
+
+    it('without a tap, the start page waits only for the set-up and a short grace after it', async () => {
+      const s = await native(held());
+      s.http.answer(prefs());
+      await vi.advanceTimersByTimeAsync(2000);
+      s.push.finishSetUp();
+      await vi.advanceTimersByTimeAsync(PUSH_TAP_GRACE_MS - 1);
+      expect(s.log).toEqual(['root /home']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(s.log.slice(1)).toEqual(ORGANISERS);
+    });
+
+    it.each([
+      ['a set-up that fails holds nothing back', Object.assign(new FakePush(), { failSetUp: true }), 0],
+      ['a set-up that never completes holds the start page no longer than the fallback', held(), 5000],
+    ])('%s', async (_n, push, wait) => {
+      const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const s = await native(push);
+      s.http.answer(prefs());
+      await flush();
+      if (wait) {
+        await vi.advanceTimersByTimeAsync(wait - 1);
+        expect(s.log).toEqual(['root /home']);
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      expect(s.log.slice(1)).toEqual(ORGANISERS);
+      logged.mockRestore();
+    });
+
+    it('the web demo never waits for push', async () => {
+      const s = await start({ stored: { menus: STORED } });
+      s.http.answer(prefs());
+      await flush();
+      expect(s.log.slice(1)).toEqual(ORGANISERS);
+      expect(s.push.appIds).toEqual([]);
+    });
+  });
+
+  describe('a tap while the app runs', () => {
+    async function running() {
+      const s = await native(new FakePush(), { news: JSON.stringify([{ id: 41 }, { id: 42 }]) });
+      s.http.answer(prefs());
+      await vi.advanceTimersByTimeAsync(PUSH_TAP_GRACE_MS);
+      expect(s.log.slice(1)).toEqual(ORGANISERS);
+      s.log.length = 0;
+      return s;
+    }
+
+    it.each<[string, unknown, string[]]>([
+      ['opens the item at once and closes the side menu', NOTICE, ['forward /list/news', 'menu close']],
+      ['with closeMenu "0", the front menu opens after', { ...NOTICE, closeMenu: '0' }, ['forward /list/news', 'menu open front']],
+      ['a detailId that the stored list holds opens its detail page', { ...NOTICE, detailId: 42 }, ['menu close', 'forward /detail/42']],
+      ['numbers as the sender may send them; menu 1 is the rear menu', { menu: 1, menuItem: '0' }, ['forward /list/about', 'menu close']],
+      ['an item beyond the menu\'s end keeps the current item', { menu: '0', menuItem: '9' }, ['forward /eventlist/event', 'menu close']],
+    ])('%s', async (_n, data, expected) => {
+      const s = await running();
+      s.push.tap(data);
+      await flush();
+      expect(s.log).toEqual(expected);
+      expect(s.g.notificationPageOpen).toBe(false);
+      expect(s.g.firstPageWasSet).toBe(true);
+    });
+
+    it.each<[string, unknown]>([
+      ['menuItem as the number 0', { menu: '0', menuItem: 0 }],
+      ['no data', undefined],
+      ['a detailId that is no whole number', { ...NOTICE, detailId: '4x' }],
+    ])('a notice that names no page (%s) leaves the screen; the next answer opens the current start page again', async (_n, data) => {
+      const s = await running();
+      s.push.tap(data);
+      await flush();
+      expect(s.log).toEqual([]);
+      expect(s.g.notificationPageOpen).toBe(true);
+      await vi.advanceTimersByTimeAsync(PREFS_STALE_MS + 1);
+      s.app.menuClosed();
+      s.http.answer(prefs({ preferences: { startPage: { menu: '1', menuItem: '0', detailId: '-1', closeMenu: '1' } } }));
+      await flush();
+      // The record's own start page stays out while the notice is pending.
+      expect(s.log).toEqual(ORGANISERS);
+      expect(s.g.notificationPageOpen).toBe(false);
+    });
+  });
+
+  describe('subscription changes', () => {
+    const UID = 'AbCdEfGhIjKlMnOpQrStUvWxYz12';
+
+    async function withPush(opts: { signedIn: boolean; record?: boolean; id?: unknown }) {
+      const push = Object.assign(new FakePush(), { id: 'id' in opts ? opts.id : 'sub-2' });
+      const s = await native(push, { curPlayerId: 'sub-1' });
+      if (opts.signedIn) {
+        if (opts.record !== false) s.fakes.db.root = { profiles: { [UID]: { uid: UID, displayName: 'Ana', playerIds: 'sub-1' } } };
+        const user = s.fakes.auth.addAccount('ana@x.si', 'secret1', UID, true);
+        s.fakes.auth.current = user;
+        s.fakes.auth.report(user);
+        await flush();
+        expect(s.g.curLoggedUser).toBe(UID);
+      }
+      s.fakes.db.calls.length = 0;
+      return s;
+    }
+    const updates = (s: Started) => s.fakes.db.calls.filter((c) => c.startsWith('update:'));
+
+    it('while nobody is signed in, only "curPlayerId" is written, as plain text', async () => {
+      const s = await withPush({ signedIn: false });
+      s.push.change('sub-2');
+      await flush();
+      expect(s.store.data.get('curPlayerId')).toBe('sub-2');
+      expect(s.fakes.db.calls).toEqual([]);
+    });
+
+    it('while signed in, the profile is loaded and saved with the id merged into its push ids', async () => {
+      const s = await withPush({ signedIn: true });
+      s.push.change('sub-2');
+      await flush();
+      expect(s.store.data.get('curPlayerId')).toBe('sub-2');
+      expect(s.fakes.db.calls).toEqual(['read:profiles/' + UID, 'update:profiles/' + UID]);
+      expect(s.fakes.db.at('profiles/' + UID)).toMatchObject({ displayName: 'Ana', playerIds: 'sub-1,sub-2' });
+    });
+
+    it.each<[string, unknown, unknown]>([
+      ['a report without a current id', undefined, 'sub-2'],
+      ['a report with an empty id', '', 'sub-2'],
+      ['no id from the service', 'sub-2', null],
+      ['an empty id from the service', 'sub-2', ''],
+      ['a number', 'sub-2', 42],
+      ['an id with a comma', 'sub-2', 'a,b'],
+      ['an id with a blank', 'sub-2', ' sub-2'],
+      ['a failed request for the id', 'sub-2', new Error('bridge')],
+    ])('%s: nothing stored, nothing merged', async (_n, currentId, id) => {
+      const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const s = await withPush({ signedIn: true, id });
+      s.push.change(currentId);
+      await flush();
+      expect(s.store.data.get('curPlayerId')).toBe('sub-1');
+      expect(s.fakes.db.calls).toEqual([]);
+      logged.mockRestore();
+    });
+
+    it.each([
+      ['the id cannot be stored', 'store'],
+      ['the profile cannot be loaded', 'record'],
+    ])('nothing is saved when %s', async (_n, fault) => {
+      const logged = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const s = await withPush({ signedIn: true, record: fault !== 'record' });
+      if (fault === 'store') vi.spyOn(s.store, 'set').mockRejectedValue(new Error('disk full'));
+      s.push.change('sub-2');
+      await flush();
+      expect(updates(s)).toEqual([]);
+      logged.mockRestore();
+    });
+
+    it('no log line holds the push id, the user id or a notice\'s data, also when the save fails', async () => {
+      const lines: string[] = [];
+      const keep = (...args: unknown[]) => void lines.push(args.map(String).join(' '));
+      for (const m of ['log', 'info', 'warn', 'error'] as const) vi.spyOn(console, m).mockImplementation(keep);
+      const s = await withPush({ signedIn: true });
+      s.fakes.db.failNext.set('update:profiles/' + UID, new Error('PERMISSION_DENIED'));
+      s.push.change('sub-2');
+      s.push.tap({ menu: '0', menuItem: '1', detailId: 'secret-detail' });
+      await flush();
+      expect(lines).toContain('Profile not saved with the push id');
+      expect(lines.join('\n')).not.toMatch(/sub-2|secret-detail|AbCdEf/);
+      vi.restoreAllMocks();
+    });
   });
 });

@@ -19,6 +19,7 @@ import { Subscription as RxSubscription } from 'rxjs';
 import { registerServerIcons } from './components/server-icons';
 import { ContentHttp } from './platform/content-http';
 import { DevicePlatform } from './platform/device';
+import { PushOpened, PushPlatform, PushSubscriptionChange } from './platform/push';
 import { SplashPlatform } from './platform/splash';
 import { StatusBarPlatform } from './platform/status-bar';
 import { isAppPrefs, isObject, listFor, settingText, wholeNumber, withPasskeyDigest } from './service/app-prefs';
@@ -31,12 +32,15 @@ import { AppWebBrowser } from './service/inapp-browser.service';
 import { MenuDispatch } from './service/menu-dispatch.service';
 import { MenuService } from './service/menu.service';
 import { AppPrefs, LanguageOption, MenuGraphic, MenuItem, StartPage } from './service/models';
+import { pushIdText, pushStartPage } from './service/push-data';
 import { SharedGlobals } from './service/shared-globals.service';
 import { UserService } from './service/user.service';
 
 export const SPLASH_MS = 2500;
 export const PREFS_FALLBACK_MS = 5000;
 export const PREFS_STALE_MS = 2 * 60000;
+/** How long after the push listeners are registered a tap held by the push service may still arrive. */
+export const PUSH_TAP_GRACE_MS = 1000;
 
 /** Placeholder current item until the start page opens. */
 const LOADING_ITEM: MenuItem = { menuTitle: 'Programme', path: 'eventlist', post_type: 'loading' };
@@ -72,6 +76,7 @@ export class AppComponent implements OnDestroy {
   private readonly menu = inject(MenuController);
   private readonly clock = inject(Clock);
   private readonly router = inject(Router);
+  private readonly push = inject(PushPlatform);
 
   logo = '';
   logoRear = '';
@@ -96,18 +101,32 @@ export class AppComponent implements OnDestroy {
   private builtInMenus = false;
   /** The item the start page opened from the built-in menus, while the attendee stays on its page. */
   private standIn: { item: MenuItem; watch: RxSubscription } | null = null;
+  /**
+   * In the native container the start page waits for the push set-up, so that the tap that started the
+   * app becomes the start page instead of following the organiser's: `held` until the tap listener is in
+   * place (and a held tap has had time to arrive), `due` when an opening was asked for meanwhile.
+   */
+  private readonly startPageHold = { held: false, due: false };
 
   constructor() {
     inject(MenuDispatch).register((item) => this.openPage(item));
     // Icons that the server names: the usual ones are built in, any other loads from the app's own svg folder.
     registerServerIcons();
     if (typeof document !== 'undefined') setAssetPath(document.baseURI);
+    if (this.device.isNative()) {
+      this.startPageHold.held = true;
+      // Push must never keep the start page back longer than the app-preferences fallback would.
+      this.later(() => this.releaseStartPage(), PREFS_FALLBACK_MS);
+    }
     void this.device
       .ready()
       .then(() => {
         if (this.device.isNative()) this.setOneSignal();
       })
-      .catch(() => console.log('Device ready failed'));
+      .catch(() => {
+        console.log('Device ready failed');
+        this.releaseStartPage();
+      });
     this.logo = this.g.logoMenu;
     this.logoRear = this.g.logoMenuRear;
     this.g.curDataObj = { ...LOADING_ITEM };
@@ -130,8 +149,68 @@ export class AppComponent implements OnDestroy {
     this.endStandIn();
   }
 
-  /** Hook for push notices: set up once the device is ready, only in the native container. Not built yet. */
-  setOneSignal(): void {}
+  // ---- Push notices ----
+
+  /** Sets up push notices; only in the native container, once the device is ready. */
+  setOneSignal(): void {
+    this.push
+      .setUp(this.g.oneSignalAppId, {
+        opened: (event) => this.onPushOpened(event),
+        subscriptionChanged: (change) => void this.onPushSubscriptionChange(change),
+      })
+      .then(
+        () => this.later(() => this.releaseStartPage(), PUSH_TAP_GRACE_MS),
+        () => {
+          console.log('Push set-up failed');
+          this.releaseStartPage();
+        },
+      );
+  }
+
+  /** A tapped notice: its page opens at once when the app is running, else as the start page. */
+  onPushOpened(event: PushOpened): void {
+    this.g.notificationPageOpen = true;
+    const target = pushStartPage(event.additionalData);
+    if (!target) return;
+    this.g.startPage = target;
+    if (this.g.contentPassReady === 1) {
+      this.g.firstPageWasSet = false;
+      this.setFirstPage();
+      this.g.notificationPageOpen = false;
+    } else {
+      // The tap that started the app is here: nothing more to wait for.
+      this.releaseStartPage();
+    }
+  }
+
+  /** Keeps this device's push id in the store and in the signed-in attendee's profile. */
+  async onPushSubscriptionChange(change: PushSubscriptionChange): Promise<void> {
+    if (pushIdText(change.currentId) === null) return;
+    const id = pushIdText(await this.push.pushId().catch(() => null));
+    if (id === null) {
+      console.log('Push id not usable');
+      return;
+    }
+    if (!(await this.ds.addTextToStorage(id, 'curPlayerId'))) return;
+    if (this.g.curLoggedUser === '') return;
+    const details = await this.users.getuserdetails().catch(() => null);
+    if (!details) {
+      console.log('Profile not loaded for the push id');
+      return;
+    }
+    await this.users.updateUser(details).catch(() => console.log('Profile not saved with the push id'));
+  }
+
+  /** Ends the wait for the push set-up and opens the start page when one was asked for meanwhile. */
+  private releaseStartPage(): void {
+    const hold = this.startPageHold;
+    if (!hold.held) return;
+    hold.held = false;
+    if (!hold.due) return;
+    hold.due = false;
+    this.setFirstPage();
+    this.onContentIsReadyAndPassIsReady();
+  }
 
   // ---- Menus from the store and the server ----
 
@@ -266,6 +345,10 @@ export class AppComponent implements OnDestroy {
   setFirstPage(): void {
     if (!this.pagesFrontMenu || !this.pagesRearMenu) return;
     if (this.g.firstPageWasSet && !this.g.notificationPageOpen) return;
+    if (this.startPageHold.held) {
+      this.startPageHold.due = true;
+      return;
+    }
     const sp = this.g.startPage;
     const list = Number(sp.menu) === 1 ? this.pagesRearMenu : this.pagesFrontMenu;
     const index = wholeNumber(sp.menuItem);

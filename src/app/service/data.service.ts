@@ -121,9 +121,15 @@ export class DataService {
     this.store.set(key, text).catch(() => console.log('Store write failed'));
   }
 
-  /** Stores a plain text (not JSON), e.g. a digest or a push id. */
-  addTextToStorage(text: string, key: string): void {
-    this.store.set(key, text).catch(() => console.log('Store write failed'));
+  /** Stores a plain text (not JSON), e.g. a digest or a push id; completes with whether it was written. */
+  addTextToStorage(text: string, key: string): Promise<boolean> {
+    return this.store.set(key, text).then(
+      () => true,
+      () => {
+        console.log('Store write failed');
+        return false;
+      },
+    );
   }
 
   /** The plain text stored under the key; null when missing or unreadable. */
@@ -171,7 +177,7 @@ export class DataService {
   }
 
   addCurUserToStorage(userId: string): void {
-    this.addTextToStorage(userId, 'curLoggedUser');
+    void this.addTextToStorage(userId, 'curLoggedUser');
   }
 
   // ---- Texts ----
