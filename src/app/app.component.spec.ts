@@ -128,6 +128,8 @@ async function start(opts: Setup = {}) {
   });
   if (!opts.keepTemplate) TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [], styles: [] } });
   else TestBed.overrideComponent(AppComponent, { remove: { imports: [IonRouterOutlet] } });
+  // The shell's deferred blocks load their parts asynchronously.
+  await TestBed.compileComponents();
   const g = TestBed.inject(SharedGlobals);
   const events = TestBed.inject(Events);
   const published: unknown[] = [];

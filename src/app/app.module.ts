@@ -17,8 +17,11 @@ import { FirebasePlatform } from './platform/firebase-app';
     provideIonicAngular({ swipeBackEnabled: false }),
     // Pages left forward stay alive and are entered again on return.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // Firebase starts loading with the app, without holding up its first screen.
     provideAppInitializer(() => {
-      inject(FirebasePlatform);
+      inject(FirebasePlatform)
+        .app()
+        .catch(() => console.log('Firebase not loaded'));
     }),
   ],
   bootstrap: [AppComponent],
