@@ -1,5 +1,5 @@
 import { NgClass } from '@angular/common';
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { setAssetPath } from '@ionic/core/components';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonChip } from '@ionic/angular/ion-chip';
@@ -22,6 +22,7 @@ import { DataService } from './service/data.service';
 import { Events, Subscription } from './service/events.service';
 import { CleanHtmlPipe } from './service/html-cleaner';
 import { Clock } from './service/clock';
+import { AfterStart } from './service/after-start';
 import { AppWebBrowser } from './service/inapp-browser.service';
 import { MenuService } from './service/menu.service';
 import { AppPrefs, LanguageOption, MenuGraphic, MenuItem, StartPage } from './service/models';
@@ -76,6 +77,8 @@ export class AppComponent implements OnDestroy {
   languages: LanguageOption[] = [];
   lang = '';
   languageChanged = false;
+  /** Whether the rear menu's content is built: once the start page is up, or when the menu opens first. */
+  readonly rearReady = signal(false);
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly requests = new RxSubscription();
@@ -102,6 +105,9 @@ export class AppComponent implements OnDestroy {
     this.setStoredPass();
     // After the router's own first navigation has begun, so that a deep link lands on home too.
     queueMicrotask(() => void this.nav.navigateRoot('/home', { animated: false }));
+    void inject(AfterStart)
+      .done()
+      .then(() => this.rearReady.set(true));
   }
 
   ngOnDestroy(): void {
