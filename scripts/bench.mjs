@@ -3,7 +3,8 @@
 // serves a generated programme (2,000 events, 5 days, 20 venues) with the content-list answers delayed
 // by 3 s, and prints every figure with its ratio to the blank page's first paint, since these machines
 // are noisy. Exits with 1 when a target is missed.
-// Options: --skip-build, --runs N (load runs, default 5), --events N, --days N, --venues N.
+// A load figure's ratio is the median of its ratios to the blank page's paint of the same round.
+// Options: --skip-build, --runs N (load rounds, default 7), --events N, --days N, --venues N.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -26,7 +27,7 @@ const TARGETS = {
 };
 
 function parseArgs(argv) {
-  const o = { build: true, runs: 5, events: 2000, days: 5, venues: 20 };
+  const o = { build: true, runs: 7, events: 2000, days: 5, venues: 20 };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--skip-build') o.build = false;
@@ -203,18 +204,19 @@ async function main() {
     await warm.page.waitForTimeout(LIST_DELAY_MS + 1500);
     await warm.page.close();
 
-    // Interleaved, so that a slow spell of the machine falls on all three alike.
+    // Rounds of the three loads, so that a slow spell of the machine falls on all of them alike; the
+    // cached load comes right after the blank page's.
     const blank = [];
     const empty = [];
     const cached = [];
     let page;
     for (let i = 0; i < o.runs; i++) {
-      const b = await firstTime(blankCtx, blankServer.url, BLANK_ROW);
-      blank.push(b.t);
-      await b.page.close();
       const ctx = await newContext();
       empty.push((await firstTime(ctx, appServer.url, FIRST_ROW)).t);
       await ctx.close();
+      const b = await firstTime(blankCtx, blankServer.url, BLANK_ROW);
+      blank.push(b.t);
+      await b.page.close();
       const c = await firstTime(appCtx, appServer.url, FIRST_ROW);
       cached.push(c.t);
       if (i < o.runs - 1) await c.page.close();
@@ -244,17 +246,19 @@ async function main() {
     await appCtx.close();
 
     const paint = median(blank);
+    const perRound = (xs) => median(xs.map((x, i) => x / blank[i]));
+    const cachedRatio = perRound(cached);
     const rows = [
       ['blank page: first paint of its list', fmtMs(paint), 1, '', null, blank],
-      ['first row, list cached, list answer delayed 3 s', fmtMs(median(cached)), median(cached) / paint, `≤ ${TARGETS.cachedRowToPaint} × paint`, median(cached) / paint <= TARGETS.cachedRowToPaint, cached],
-      ['first row, empty cache, list answer delayed 3 s', fmtMs(median(empty)), median(empty) / paint, '', null, empty],
+      ['first row, list cached, list answer delayed 3 s', fmtMs(median(cached)), cachedRatio, `≤ ${TARGETS.cachedRowToPaint} × paint`, cachedRatio <= TARGETS.cachedRowToPaint, cached],
+      ['first row, empty cache, list answer delayed 3 s', fmtMs(median(empty)), perRound(empty), '', null, empty],
       ...[
         ['day switch', daySwitch],
         ['regroup by venue', regroup],
         ['favourite toggle', star],
       ].map(([name, xs]) => [name, fmtMs(median(xs)), median(xs) / paint, `< ${TARGETS.interactionMs} ms`, median(xs) < TARGETS.interactionMs, xs]),
     ];
-    console.log(`\nProgramme benchmark: ${o.events} events, ${o.days} days, ${o.venues} venues; rows in the DOM for a day: ${rowCount}; ${o.runs} load runs`);
+    console.log(`\nProgramme benchmark: ${o.events} events, ${o.days} days, ${o.venues} venues; rows in the DOM for a day: ${rowCount}; ${o.runs} load rounds`);
     console.log('| figure | median | ratio to blank first paint | target | met | runs (ms) |');
     console.log('|---|---:|---:|---|---|---|');
     for (const [name, value, ratio, target, met, all] of rows) {
