@@ -94,7 +94,10 @@ describe('app shell', () => {
     const s = await open(d.url);
     await s.page.waitForFunction(() => document.querySelectorAll('ion-menu[menu-id="front"] ion-item.menu-entry').length > 0);
     expect(await titlesOf(s.page, 'front')).toEqual(builtInFront);
+    // The rear menu's content is built when it first opens (or once the start page is up).
+    await openMenu(s.page, 'rear');
     expect(await titlesOf(s.page, 'rear')).toEqual(['O aplikaciji']);
+    await s.page.evaluate(() => (document.querySelector('ion-menu[menu-id="rear"]') as any).close(false));
     expect(s.page.url()).toMatch(/\/home$/);
     await s.page.waitForURL(/\/eventlist\/blank$/, { timeout: 10000 });
     const waited = Date.now() - t0;

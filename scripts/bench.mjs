@@ -1,25 +1,40 @@
-// Programme benchmark: builds the web demo, serves a generated programme (2,000 events, 5 days,
-// 20 venues) with the content-list answers delayed by 3 s, and prints the median timings of the
-// programme page in headless Chromium.
-// Options: --skip-build, --runs N (load runs, default 5), --events N, --days N, --venues N.
+// Programme benchmark against a floor measured in the same run. Builds the web demo and a blank
+// Angular + Ionic page with a three-item list (scripts/bench/blank/, same builder and optimisation),
+// serves a generated programme (2,000 events, 5 days, 20 venues) with the content-list answers delayed
+// by 3 s, and prints every figure with its ratio to the blank page's first paint, since these machines
+// are noisy. Exits with 1 when a target is missed.
+// A load figure's ratio is the median of its ratios to the blank page's paint of the same round.
+// Options: --skip-build, --runs N (load rounds, default 7), --events N, --days N, --venues N.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { initialBytes } from './bench/initial-size.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const NG = join(ROOT, 'node_modules/@angular/cli/bin/ng.js');
+const BLANK_DIR = join(ROOT, 'scripts/bench/blank');
+const APP_OUT = join(ROOT, 'dist/app');
+const BLANK_OUT = join(ROOT, 'dist/bench-blank');
 const LIST_DELAY_MS = 3000;
 
+const TARGETS = {
+  cachedRowToPaint: 2,
+  interactionMs: 50,
+  initialToBlank: 1.4,
+};
+
 function parseArgs(argv) {
-  const o = { build: true, runs: 5, events: 2000, days: 5, venues: 20 };
+  const o = { build: true, runs: 7, events: 2000, days: 5, venues: 20 };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (a === '--skip-build') o.build = false;
     else if (['--runs', '--events', '--days', '--venues'].includes(a) && /^[1-9]\d*$/.test(argv[i + 1] ?? '')) o[a.slice(2)] = Number(argv[++i]);
     else throw new Error('Unknown or incomplete option ' + a);
   }
+  if (o.days < 2) throw new Error('--days must be at least 2 for the day switch');
   return o;
 }
 
@@ -33,6 +48,17 @@ function findChromium() {
     }
   }
   return null;
+}
+
+function build(label, cwd, args) {
+  console.log(`\nBuilding ${label} ...`);
+  const b = spawnSync(process.execPath, [NG, 'build', ...args, '--stats-json'], { cwd, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
+  if (b.status !== 0) {
+    process.stderr.write(b.stdout + b.stderr);
+    throw new Error(`${label} did not build`);
+  }
+  const total = /Initial total\s*\|\s*([\d.]+ [kM]?B)/.exec(b.stdout.replace(/\x1b\[[0-9;]*m/g, ''));
+  console.log(`${label}: initial total ${total ? total[1] : '?'}`);
 }
 
 const freePort = () =>
@@ -51,7 +77,7 @@ const median = (xs) => {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
 
-async function startServer(contentDir) {
+async function startServer(staticDir, contentDir) {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
@@ -59,7 +85,7 @@ async function startServer(contentDir) {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      STATIC_DIR: join(ROOT, 'dist/app/browser'),
+      STATIC_DIR: staticDir,
       CONTENT_DIR: contentDir,
       CONTENT_DELAY_MS: '0',
       CONTENT_LIST_DELAY_MS: String(LIST_DELAY_MS),
@@ -74,7 +100,7 @@ async function startServer(contentDir) {
   for (;;) {
     if (child.exitCode !== null) throw new Error('demo server exited: ' + output);
     try {
-      if ((await fetch(url + '/pref/style.css')).status < 500) break;
+      if ((await fetch(url + '/')).status < 500) break;
     } catch {
       /* not listening yet */
     }
@@ -87,24 +113,24 @@ async function startServer(contentDir) {
   return { url, stop: () => new Promise((r) => (child.exitCode !== null ? r() : (child.once('exit', r), child.kill()))) };
 }
 
-// Runs in the page before the app: notes when the first programme row appears (ms since navigation).
-function watchFirstRow() {
-  window.__firstRow = null;
+// Runs in the page before the app: notes when the first element matching the selector appears (ms since navigation).
+function watchFirst(selector) {
+  window.__first = null;
   const obs = new MutationObserver(() => {
-    if (window.__firstRow === null && document.querySelector('app-eventlist .event-row')) {
-      window.__firstRow = performance.now();
+    if (window.__first === null && document.querySelector(selector)) {
+      window.__first = performance.now();
       obs.disconnect();
     }
   });
   obs.observe(document, { childList: true, subtree: true });
 }
 
-async function firstRowTime(context, url) {
+async function firstTime(context, url, selector) {
   const page = await context.newPage();
-  await page.addInitScript(watchFirstRow);
+  await page.addInitScript(watchFirst, selector);
   await page.goto(url + '/', { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__firstRow !== null, null, { timeout: 30000, polling: 50 });
-  const t = await page.evaluate(() => window.__firstRow);
+  await page.waitForFunction(() => window.__first !== null, null, { timeout: 30000, polling: 50 });
+  const t = await page.evaluate(() => window.__first);
   return { page, t };
 }
 
@@ -124,6 +150,8 @@ async function timed(page, action, arg) {
   );
 }
 
+const BLANK_ROW = 'app-home .blank-row';
+const FIRST_ROW = 'app-eventlist .event-row';
 const ROOT_SEL = "document.querySelector('app-eventlist:not(.ion-page-hidden)')";
 const DAY_SWITCH = `const root = ${ROOT_SEL};
   const tab = root.querySelectorAll('.day-tab')[arg];
@@ -138,51 +166,61 @@ const STAR = `const root = ${ROOT_SEL};
   star.click();
   return () => star.isConnected ? star.classList.contains('is-fav') !== was : true;`;
 
+const fmtKb = (b) => (b / 1000).toFixed(1) + ' kB';
+const fmtMs = (ms) => ms.toFixed(0) + ' ms';
+
 async function main() {
   const o = parseArgs(process.argv.slice(2));
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error('No chromium found: install it or set CHROME_PATH');
   if (o.build) {
-    const b = spawnSync(process.execPath, [join(ROOT, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', 'webdemo'], {
-      cwd: ROOT,
-      stdio: 'inherit',
-    });
-    if (b.status !== 0) process.exit(b.status ?? 1);
+    build('blank page', BLANK_DIR, []);
+    build('web demo', ROOT, ['--configuration', 'webdemo']);
   }
+  for (const out of [APP_OUT, BLANK_OUT]) {
+    if (!existsSync(join(out, 'stats.json'))) throw new Error(`No build statistics in ${out}: run without --skip-build`);
+  }
+  const size = {
+    app: initialBytes(JSON.parse(readFileSync(join(APP_OUT, 'stats.json'), 'utf8'))),
+    blank: initialBytes(JSON.parse(readFileSync(join(BLANK_OUT, 'stats.json'), 'utf8'))),
+  };
+
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-programme-'));
-  const gen = join(ROOT, 'demo/make-big-programme.mjs');
-  if (!existsSync(gen)) throw new Error('demo/make-big-programme.mjs is missing');
-  const { makeBigProgramme } = await import(pathToFileURL(gen).href);
+  const { makeBigProgramme } = await import(pathToFileURL(join(ROOT, 'demo/make-big-programme.mjs')).href);
   makeBigProgramme({ from: join(ROOT, 'demo/content'), out: join(dataDir, 'content'), events: o.events, days: o.days, venues: o.venues });
 
-  const server = await startServer(join(dataDir, 'content'));
+  const appServer = await startServer(join(APP_OUT, 'browser'), join(dataDir, 'content'));
+  const blankServer = await startServer(join(BLANK_OUT, 'browser'), join(ROOT, 'demo/content'));
   const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
   const newContext = () => browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
-  const rows = [];
+  let failed = false;
   try {
-    // Empty cache: a new browser context each run.
-    const empty = [];
-    for (let i = 0; i < o.runs; i++) {
-      const ctx = await newContext();
-      const { t } = await firstRowTime(ctx, server.url);
-      empty.push(t);
-      await ctx.close();
-    }
-
-    // Cached list: one context whose store holds the list from a first, complete run.
-    const ctx = await newContext();
-    const warm = await firstRowTime(ctx, server.url);
-    await warm.page.waitForFunction(() => document.querySelectorAll('app-eventlist .event-row').length > 0);
+    // Warm contexts: the blank page's scripts and the app's scripts and stored list are in place.
+    const blankCtx = await newContext();
+    await (await firstTime(blankCtx, blankServer.url, BLANK_ROW)).page.close();
+    const appCtx = await newContext();
+    const warm = await firstTime(appCtx, appServer.url, FIRST_ROW);
     await warm.page.waitForTimeout(LIST_DELAY_MS + 1500);
     await warm.page.close();
+
+    // Rounds of the three loads, so that a slow spell of the machine falls on all of them alike; the
+    // cached load comes right after the blank page's.
+    const blank = [];
+    const empty = [];
     const cached = [];
     let page;
     for (let i = 0; i < o.runs; i++) {
-      const r = await firstRowTime(ctx, server.url);
-      cached.push(r.t);
-      if (i < o.runs - 1) await r.page.close();
-      else page = r.page;
+      const ctx = await newContext();
+      empty.push((await firstTime(ctx, appServer.url, FIRST_ROW)).t);
+      await ctx.close();
+      const b = await firstTime(blankCtx, blankServer.url, BLANK_ROW);
+      blank.push(b.t);
+      await b.page.close();
+      const c = await firstTime(appCtx, appServer.url, FIRST_ROW);
+      cached.push(c.t);
+      if (i < o.runs - 1) await c.page.close();
+      else page = c.page;
     }
 
     // Interactions on the last cached page once the server's list has arrived.
@@ -204,23 +242,53 @@ async function main() {
     const star = [];
     for (let i = 0; i < reps; i++) star.push(await timed(page, STAR, 3 + (i % 5)));
     const rowCount = await page.evaluate(() => document.querySelectorAll('app-eventlist:not(.ion-page-hidden) .event-row').length);
+    await blankCtx.close();
+    await appCtx.close();
 
-    rows.push(['first row, list cached, list answer delayed 3 s', median(cached), '< 1000', cached]);
-    rows.push(['first row, empty cache, list answer delayed 3 s', median(empty), '-', empty]);
-    rows.push(['day switch', median(daySwitch), '< 100', daySwitch]);
-    rows.push(['regroup by venue', median(regroup), '< 100', regroup]);
-    rows.push(['favourite toggle', median(star), '< 100', star]);
-    console.log(`\nProgramme benchmark: ${o.events} events, ${o.days} days, ${o.venues} venues; rows in the DOM for a day: ${rowCount}`);
-    console.log('| measure | median ms | target ms | runs (ms) |');
-    console.log('|---|---:|---:|---|');
-    for (const [name, m, target, all] of rows) {
-      console.log(`| ${name} | ${m.toFixed(0)} | ${target} | ${all.map((x) => x.toFixed(0)).join(', ')} |`);
+    const paint = median(blank);
+    const perRound = (xs) => median(xs.map((x, i) => x / blank[i]));
+    const cachedRatio = perRound(cached);
+    const rows = [
+      ['blank page: first paint of its list', fmtMs(paint), 1, '', null, blank],
+      ['first row, list cached, list answer delayed 3 s', fmtMs(median(cached)), cachedRatio, `≤ ${TARGETS.cachedRowToPaint} × paint`, cachedRatio <= TARGETS.cachedRowToPaint, cached],
+      ['first row, empty cache, list answer delayed 3 s', fmtMs(median(empty)), perRound(empty), '', null, empty],
+      ...[
+        ['day switch', daySwitch],
+        ['regroup by venue', regroup],
+        ['favourite toggle', star],
+      ].map(([name, xs]) => [name, fmtMs(median(xs)), median(xs) / paint, `< ${TARGETS.interactionMs} ms`, median(xs) < TARGETS.interactionMs, xs]),
+    ];
+    console.log(`\nProgramme benchmark: ${o.events} events, ${o.days} days, ${o.venues} venues; rows in the DOM for a day: ${rowCount}; ${o.runs} load rounds`);
+    console.log('| figure | median | ratio to blank first paint | target | met | runs (ms) |');
+    console.log('|---|---:|---:|---|---|---|');
+    for (const [name, value, ratio, target, met, all] of rows) {
+      if (met === false) failed = true;
+      const mark = met === null ? '' : met ? 'yes' : 'NO';
+      console.log(`| ${name} | ${value} | ${ratio.toFixed(2)} | ${target} | ${mark} | ${all.map((x) => x.toFixed(0)).join(', ')} |`);
     }
-    await ctx.close();
+
+    const sizes = [
+      ['initial total (JS and CSS), raw', size.app.total, size.blank.total],
+      ['initial JavaScript, raw', size.app.js, size.blank.js],
+    ];
+    console.log('\n| figure | web demo | blank page | ratio | target | met |');
+    console.log('|---|---:|---:|---:|---|---|');
+    for (const [name, app, floor] of sizes) {
+      const ratio = app / floor;
+      const met = ratio <= TARGETS.initialToBlank;
+      if (!met) failed = true;
+      console.log(`| ${name} | ${fmtKb(app)} | ${fmtKb(floor)} | ${ratio.toFixed(2)} | ≤ ${TARGETS.initialToBlank} | ${met ? 'yes' : 'NO'} |`);
+    }
+    console.log(`\nBudget at ${TARGETS.initialToBlank} × the blank page's initial total: ${Math.floor(size.blank.total * TARGETS.initialToBlank)}b`);
   } finally {
     await browser.close();
-    await server.stop();
+    await appServer.stop();
+    await blankServer.stop();
     rmSync(dataDir, { recursive: true, force: true });
+  }
+  if (failed) {
+    console.error('\nA target was missed.');
+    process.exit(1);
   }
 }
 

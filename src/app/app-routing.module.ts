@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
-import { PreloadAllModules, RouterModule, Routes } from '@angular/router';
+import { RouterModule, Routes } from '@angular/router';
+import { PreloadAfterStart } from './service/after-start';
 
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
@@ -25,8 +26,8 @@ export const routes: Routes = [
 ];
 
 @NgModule({
-  // Every page module is fetched in the background right after start.
-  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAllModules })],
+  // Every page module is fetched in the background as soon as the start page is up.
+  imports: [RouterModule.forRoot(routes, { preloadingStrategy: PreloadAfterStart })],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

@@ -12,6 +12,7 @@ import { DeviceStore, MemoryStore } from './platform/device-store';
 import { PushPlatform } from './platform/push';
 import { SplashPlatform } from './platform/splash';
 import { StatusBarPlatform } from './platform/status-bar';
+import { NAVIGATION_WAIT_MS, SETTLE_MS } from './service/after-start';
 import { DataService } from './service/data.service';
 import { Events } from './service/events.service';
 import { MenuDispatch } from './service/menu-dispatch.service';
@@ -138,6 +139,8 @@ async function start(opts: Setup = {}) {
   });
   if (!opts.keepTemplate) TestBed.overrideComponent(AppComponent, { set: { template: '', imports: [], styles: [] } });
   else TestBed.overrideComponent(AppComponent, { remove: { imports: [IonRouterOutlet] } });
+  // The shell's deferred blocks load their parts asynchronously.
+  await TestBed.compileComponents();
   const g = TestBed.inject(SharedGlobals);
   const events = TestBed.inject(Events);
   const published: unknown[] = [];
@@ -680,16 +683,34 @@ describe('cssUrl', () => {
 });
 
 describe('AppComponent screen', () => {
-  async function render(record: Record<string, any>) {
+  /** Renders, lets a triggered deferred block load its parts, and renders it. */
+  async function shown(fixture: { detectChanges(): void }) {
+    for (let i = 0; i < 2; i++) {
+      fixture.detectChanges();
+      await flush();
+    }
+  }
+
+  async function render(record: Record<string, any>, openRear = true) {
     const s = await start({ keepTemplate: true });
     s.http.answer(record);
     await flush();
     s.fixture.detectChanges();
-    await flush();
     const el = s.fixture.nativeElement as HTMLElement;
+    if (openRear) el.querySelector('ion-menu[menuId="rear"]')!.dispatchEvent(new CustomEvent('ionWillOpen'));
+    await shown(s.fixture);
     const texts = (sel: string) => Array.from(el.querySelectorAll(sel)).map((e) => (e.textContent ?? '').trim());
     return { ...s, el, texts };
   }
+
+  it('builds the rear menu only when it opens or once the start page is up', async () => {
+    const { el, texts, fixture } = await render(prefs(), false);
+    expect(texts('ion-menu[menuId="front"] .menu-entry')).toEqual(['Program', 'Novice', 'Splet']);
+    expect(el.querySelectorAll('ion-menu[menuId="rear"] .menu-entry, .social-chip, .copyright')).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(NAVIGATION_WAIT_MS + 2 * SETTLE_MS);
+    await shown(fixture);
+    expect(texts('ion-menu[menuId="rear"] .menu-entry')).toEqual(['O nas', 'Vpis v profil']);
+  });
 
   it('shows both menus: logo, slogan, entries, chips, languages with the current one marked, cleaned copyright', async () => {
     const { el, texts, app } = await render(prefs({ copyright_text: { si: '2027 <img src=x onerror="alert(1)"><script>alert(2)</script><b>QOV</b>' } }));

@@ -1,20 +1,18 @@
 import { NgClass } from '@angular/common';
-import { Component, OnDestroy, inject } from '@angular/core';
+import { Component, OnDestroy, inject, signal } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
 import { setAssetPath } from '@ionic/core/components';
-import {
-  IonApp,
-  IonChip,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonRouterOutlet,
-  MenuController,
-  NavController,
-} from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenu } from '@ionic/angular/ion-menu';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription as RxSubscription } from 'rxjs';
 import { registerServerIcons } from './components/server-icons';
 import { ContentHttp } from './platform/content-http';
@@ -28,6 +26,7 @@ import { DataService } from './service/data.service';
 import { Events, Subscription } from './service/events.service';
 import { CleanHtmlPipe } from './service/html-cleaner';
 import { Clock } from './service/clock';
+import { AfterStart } from './service/after-start';
 import { AppWebBrowser } from './service/inapp-browser.service';
 import { MenuDispatch } from './service/menu-dispatch.service';
 import { MenuService } from './service/menu.service';
@@ -92,6 +91,8 @@ export class AppComponent implements OnDestroy {
   languages: LanguageOption[] = [];
   lang = '';
   languageChanged = false;
+  /** Whether the rear menu's content is built: once the start page is up, or when the menu opens first. */
+  readonly rearReady = signal(false);
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly requests = new RxSubscription();
@@ -138,6 +139,9 @@ export class AppComponent implements OnDestroy {
     this.setStoredPass();
     // After the router's own first navigation has begun, so that a deep link lands on home too.
     queueMicrotask(() => void this.nav.navigateRoot('/home', { animated: false }));
+    void inject(AfterStart)
+      .done()
+      .then(() => this.rearReady.set(true));
   }
 
   ngOnDestroy(): void {

@@ -1,23 +1,28 @@
-import { provideHttpClient } from '@angular/common/http';
 import { NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { FirebasePlatform } from './platform/firebase-app';
+import { AfterStart } from './service/after-start';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppComponent],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
-    provideHttpClient(),
     // No return to the previous page by swiping from the screen's edge.
     provideIonicAngular({ swipeBackEnabled: false }),
     // Pages left forward stay alive and are entered again on return.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    // Firebase is set up in the background once the start page is up.
     provideAppInitializer(() => {
-      inject(FirebasePlatform);
+      const firebase = inject(FirebasePlatform);
+      void inject(AfterStart)
+        .done()
+        .then(() => firebase.app())
+        .catch(() => console.log('Firebase not loaded'));
     }),
   ],
   bootstrap: [AppComponent],

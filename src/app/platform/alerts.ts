@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { Injectable, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import { once } from './lazy';
 
 export interface AlertOptions {
   header: string;
@@ -19,10 +20,14 @@ export interface ChoiceButton {
 /** Centred alerts: one button, or a choice of several. */
 @Injectable({ providedIn: 'root' })
 export class AlertPresenter {
-  private readonly ctrl = inject(AlertController);
+  private readonly injector = inject(Injector);
+  // The alert component is sizeable and no first screen shows one: it loads with the first alert.
+  private readonly controller = once(() =>
+    import('@ionic/angular/alert-controller').then((m): AlertController => this.injector.get(m.AlertController)),
+  );
 
   async show(opts: AlertOptions): Promise<void> {
-    const alert = await this.ctrl.create({
+    const alert = await (await this.controller()).create({
       header: opts.header,
       message: opts.message,
       buttons: [opts.buttonText],
@@ -36,7 +41,7 @@ export class AlertPresenter {
 
   /** An alert whose buttons each run their action; the alert closes on any of them. */
   async choose(opts: { header: string; message?: string; buttons: ChoiceButton[] }): Promise<void> {
-    const alert = await this.ctrl.create({
+    const alert = await (await this.controller()).create({
       header: opts.header,
       subHeader: '',
       message: opts.message ?? '',

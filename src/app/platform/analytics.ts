@@ -21,7 +21,7 @@ export class FirebaseAnalyticsAdapter extends AnalyticsPlatform {
 
   private get(): Promise<import('firebase/analytics').Analytics | null> {
     this.analytics ??= import('firebase/analytics')
-      .then(async (m) => ((await m.isSupported()) ? m.getAnalytics(this.firebase.app) : null))
+      .then(async (m) => ((await m.isSupported()) ? m.getAnalytics(await this.firebase.app()) : null))
       .catch(() => null);
     return this.analytics;
   }

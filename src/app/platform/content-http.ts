@@ -1,14 +1,47 @@
-import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Observable } from 'rxjs';
 
-/** GET requests whose answers arrive parsed from JSON. */
+/** A failed request as the callers see it: only the status, 0 when no answer came. */
+export interface RequestFailure {
+  status: number;
+}
+
+/**
+ * GET requests whose answers arrive parsed from JSON, through the browser's fetch (no HTTP client
+ * module in the start-up bundle). An empty body is null; a status outside 2xx or a body that is no
+ * JSON fails with the status; unsubscribing aborts the request.
+ */
 @Injectable({ providedIn: 'root' })
 export class ContentHttp {
-  private readonly http = inject(HttpClient);
-
   getJson<T = unknown>(url: string): Observable<T> {
-    return this.http.get<T>(url);
+    return new Observable<T>((subscriber) => {
+      const abort = new AbortController();
+      const fail = (status: number) => {
+        if (!abort.signal.aborted) subscriber.error({ status } satisfies RequestFailure);
+      };
+      fetch(url, { signal: abort.signal, headers: { Accept: 'application/json, text/plain, */*' } }).then(
+        (res) =>
+          res.text().then(
+            (text) => {
+              if (abort.signal.aborted) return;
+              if (!res.ok) return fail(res.status);
+              let body: unknown = null;
+              if (text.trim() !== '') {
+                try {
+                  body = JSON.parse(text);
+                } catch {
+                  return fail(res.status);
+                }
+              }
+              subscriber.next(body as T);
+              subscriber.complete();
+            },
+            () => fail(res.ok ? 0 : res.status),
+          ),
+        () => fail(0),
+      );
+      return () => abort.abort();
+    });
   }
 
   /** Status of a failed request for log lines: never the error object, whose message holds the address. */

@@ -51,7 +51,7 @@ export class FirebaseSdkBase {
   private local?: Promise<LocalFirebase | null>;
 
   app(): Promise<FirebaseApp> {
-    return Promise.resolve(this.firebase.app);
+    return this.firebase.app();
   }
 
   emulators(): Promise<LocalFirebase | null> {

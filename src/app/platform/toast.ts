@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 
 /** Short messages at the edge of the screen; Ionic's toast keeps exact durations on every platform. */
 @Injectable({ providedIn: 'root' })

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { DataService } from './data.service';
 import { EventDay, MenuEntry, MenuGraphic, MenuItem } from './models';
 import { SharedGlobals } from './shared-globals.service';
