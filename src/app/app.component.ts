@@ -14,7 +14,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription as RxSubscription } from 'rxjs';
-import { registerServerIcons } from './components/server-icons';
+import { ServerIconsComponent } from './components/server-icons';
 import { ContentHttp } from './platform/content-http';
 import { DevicePlatform } from './platform/device';
 import { PushOpened, PushPlatform, PushSubscriptionChange } from './platform/push';
@@ -55,7 +55,7 @@ export function cssUrl(address: unknown): string | null {
 @Component({
   selector: 'app-root',
   standalone: true,
-  imports: [IonApp, IonMenu, IonContent, IonRouterOutlet, IonList, IonItem, IonLabel, IonIcon, IonChip, NgClass, CleanHtmlPipe],
+  imports: [IonApp, IonMenu, IonContent, IonRouterOutlet, IonList, IonItem, IonLabel, IonIcon, IonChip, NgClass, CleanHtmlPipe, ServerIconsComponent],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
 })
@@ -112,7 +112,6 @@ export class AppComponent implements OnDestroy {
   constructor() {
     inject(MenuDispatch).register((item) => this.openPage(item));
     // Icons that the server names: the usual ones are built in, any other loads from the app's own svg folder.
-    registerServerIcons();
     if (typeof document !== 'undefined') setAssetPath(document.baseURI);
     if (this.device.isNative()) {
       this.startPageHold.held = true;

@@ -1,3 +1,4 @@
+import { Component } from '@angular/core';
 import { addIcons } from 'ionicons';
 import {
   calendarOutline,
@@ -82,4 +83,15 @@ export function registerServerIcons(): void {
     videocamOutline,
     wifiOutline,
   });
+}
+
+/**
+ * Registers the server's icons where it stands. Placed first in a deferred block, it keeps the icon
+ * data out of the start-up bundle and is in place before the block's own icons render.
+ */
+@Component({ selector: 'app-server-icons', standalone: true, template: '' })
+export class ServerIconsComponent {
+  constructor() {
+    registerServerIcons();
+  }
 }

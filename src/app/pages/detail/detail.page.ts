@@ -58,6 +58,7 @@ import { LazyVideosDirective } from './lazy-videos.directive';
 import { RatingCardComponent } from './rating-card.component';
 import { RelatedItems } from './related-items';
 import { RelatedItemsComponent } from './related-items.component';
+import { registerServerIcons } from '../../components/server-icons';
 
 const REPLACED_VIDEO_DELAY_MS = 1000;
 
@@ -148,6 +149,8 @@ export class DetailPage implements OnInit, OnDestroy {
   private replacedVideoTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
+    // Link rows name their icons by the server's text.
+    registerServerIcons();
     addIcons({
       arrowRedoOutline,
       chevronForwardOutline,
