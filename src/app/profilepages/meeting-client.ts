@@ -4,7 +4,7 @@ import { ContentHttp } from '../platform/content-http';
 import { Clock } from '../service/clock';
 import { SharedGlobals } from '../service/shared-globals.service';
 import { settings } from '../settings/settings';
-import { Booker, MeetingTokens, bookingUrl, cancelUrl, notesLeaveUrl, notesReadUrl, postsOf } from './meeting-logic';
+import { Booker, bookingUrl, cancelUrl, notesLeaveUrl, notesReadUrl, postsOf } from './meeting-logic';
 
 /**
  * The content server's meeting routes. Each call completes with the answer's `posts` as sent, or
@@ -15,22 +15,21 @@ export class MeetingClient {
   private readonly http = inject(ContentHttp);
   private readonly clock = inject(Clock);
   private readonly g = inject(SharedGlobals);
-  private readonly tokens: MeetingTokens = settings;
 
   book(pid: string, who: Booker): Observable<unknown> {
-    return this.get(bookingUrl(this.g.imgGalUrlBase, this.tokens, pid, who, this.clock.deviceNow()));
+    return this.get(bookingUrl(this.g.imgGalUrlBase, settings, pid, who, this.clock.deviceNow()));
   }
 
   cancel(pid: string, uid: string): Observable<unknown> {
-    return this.get(cancelUrl(this.g.imgGalUrlBase, this.tokens, pid, uid, this.clock.deviceNow()));
+    return this.get(cancelUrl(this.g.imgGalUrlBase, settings, pid, uid, this.clock.deviceNow()));
   }
 
   readNotes(pid: string, uid: string): Observable<unknown> {
-    return this.get(notesReadUrl(this.g.imgGalUrlBase, this.tokens, pid, uid, this.clock.deviceNow()));
+    return this.get(notesReadUrl(this.g.imgGalUrlBase, settings, pid, uid, this.clock.deviceNow()));
   }
 
   leaveNotes(pid: string, uid: string, notes: string): Observable<unknown> {
-    return this.get(notesLeaveUrl(this.g.imgGalUrlBase, this.tokens, pid, uid, notes, this.clock.deviceNow()));
+    return this.get(notesLeaveUrl(this.g.imgGalUrlBase, settings, pid, uid, notes, this.clock.deviceNow()));
   }
 
   private get(url: string): Observable<unknown> {
