@@ -2,6 +2,7 @@
 // addresses of the meeting routes with their tokens, and the notes codec.
 import { fieldTexts, firstField } from '../pages/detail/detail-fields';
 import { PostItem, TagItem } from '../service/models';
+import type { AppSettings } from '../settings/settings';
 
 /**
  * A slot's state for the signed-in attendee: "available", "scheduledWithUser", "pendingWithUser",
@@ -137,14 +138,10 @@ export function assignSelectedTags<T extends TagItem & { customClass?: string }>
 export type MeetingRoute = 'get_meeting' | 'get_meeting_rm' | 'gt_nts' | 'lv_nts';
 
 /** The build settings the routes need. */
-export interface MeetingTokens {
-  bookingToken: string;
-  cancelToken: string;
-  notesReadPrefix: string;
-  notesReadSuffix: string;
-  notesLeavePrefix: string;
-  notesLeaveSuffix: string;
-}
+export type MeetingTokens = Pick<
+  AppSettings,
+  'bookingToken' | 'cancelToken' | 'notesReadPrefix' | 'notesReadSuffix' | 'notesLeavePrefix' | 'notesLeaveSuffix'
+>;
 
 /** Base64 of a text's UTF-8 bytes (a user id is ASCII, where this is plain Base64). */
 export function base64Utf8(text: string): string {

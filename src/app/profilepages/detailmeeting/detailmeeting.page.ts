@@ -8,18 +8,16 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
   IonTextarea,
   IonTitle,
   IonToolbar,
   NavController,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { arrowRedoOutline, linkOutline, locationOutline, shareSocialOutline, squareOutline, timeOutline } from 'ionicons/icons';
+import { arrowRedoOutline, locationOutline, shareSocialOutline, squareOutline, timeOutline } from 'ionicons/icons';
 import { Observable, finalize } from 'rxjs';
-import { detailScreen, linkIcon, linksOf } from '../../pages/detail/detail-fields';
+import { AdditionalLinksComponent } from '../../pages/detail/additional-links.component';
+import { detailScreen, linksOf } from '../../pages/detail/detail-fields';
 import { LazyVideosDirective } from '../../pages/detail/lazy-videos.directive';
 import { RelatedItems } from '../../pages/detail/related-items';
 import { RelatedItemsComponent } from '../../pages/detail/related-items.component';
@@ -78,13 +76,11 @@ class InFlight {
     IonIcon,
     IonTitle,
     IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
     IonTextarea,
     IonFooter,
     CleanHtmlPipe,
     RelatedItemsComponent,
+    AdditionalLinksComponent,
     LazyVideosDirective,
   ],
   templateUrl: './detailmeeting.page.html',
@@ -150,7 +146,7 @@ export class DetailMeetingPage implements OnInit {
   private destroyed = false;
 
   constructor() {
-    addIcons({ arrowRedoOutline, linkOutline, locationOutline, shareSocialOutline, squareOutline, timeOutline });
+    addIcons({ arrowRedoOutline, locationOutline, shareSocialOutline, squareOutline, timeOutline });
     this.destroyRef.onDestroy(() => (this.destroyed = true));
     const handed = this.data.getPassingPostObject();
     this.handedOver = isObject(handed);
@@ -418,16 +414,8 @@ export class DetailMeetingPage implements OnInit {
 
   // ---- Actions ----
 
-  linkIcon(l: LinkItem): string {
-    return linkIcon(l.link_type);
-  }
-
   openShareDialog(): void {
     this.actions.share(this.item, this.eventName, this.curLang);
-  }
-
-  openLink(address: string): void {
-    this.actions.openLink(address);
   }
 
   openLocation(): void {
