@@ -306,6 +306,17 @@ describe('meeting detail', () => {
       expect(m.http.to('get_meeting').length).toBe(2);
     });
 
+    it('an answer after the page has gone still updates the slot and the meeting list, without an alert', async () => {
+      const m = await mount();
+      m.page.sendReservationRequest();
+      await settle(m.fixture);
+      m.fixture.destroy();
+      m.http.answer('get_meeting', { posts: 'NOTAVAILABLE' });
+      expect(m.item.reservationStatus).toBe('notavailable');
+      expect(m.g.contentUpdated['meetinglangen']).toBe('-1');
+      expect(m.alerts.shown).toEqual([]);
+    });
+
     it('one request at a time: taps while it is under way send nothing', async () => {
       const m = await mount();
       m.page.sendReservationRequest();

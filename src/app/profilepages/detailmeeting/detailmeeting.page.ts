@@ -247,13 +247,14 @@ export class DetailMeetingPage implements OnInit {
     return slotKey(this.item.id) ?? '';
   }
 
-  /** Sends one button's request; a failed request is only logged, and the button is free again. */
+  /**
+   * Sends one button's request; a failed request is only logged, and the button is free again. The
+   * answer is taken also after the page has gone: the slot's record and the list's stamp must follow
+   * what the server did.
+   */
   private send(lock: InFlight, request: Observable<unknown>, answered: (posts: unknown) => void, failure: string): void {
     request
-      .pipe(
-        takeUntilDestroyed(this.destroyRef),
-        finalize(() => lock.end()),
-      )
+      .pipe(finalize(() => lock.end()))
       .subscribe({
         next: answered,
         error: (err: unknown) => console.log(failure + ', status ' + ContentHttp.status(err)),
@@ -409,6 +410,8 @@ export class DetailMeetingPage implements OnInit {
 
   /** An alert with the texts of the two keys and "OK"; it stays until closed. */
   presentAlert(title: string, message: string): Promise<void> {
+    // Over another page it would tell of a slot no longer in view.
+    if (this.destroyed) return Promise.resolve();
     return this.alerts.show({ header: this.data.getLang(title), message: this.data.getLang(message), buttonText: 'OK' });
   }
 
