@@ -19,6 +19,7 @@ import { CleanHtmlPipe } from '../../service/html-cleaner';
 import { AppWebBrowser } from '../../service/inapp-browser.service';
 import { MenuItem, PostItem } from '../../service/models';
 import { SharedGlobals } from '../../service/shared-globals.service';
+import { AdditionalLinksComponent } from './additional-links.component';
 import { DetailPage } from './detail.page';
 import { LazyVideosDirective } from './lazy-videos.directive';
 import { RatingCardComponent } from './rating-card.component';
@@ -111,7 +112,7 @@ async function mount(o: Setup = {}) {
   TestBed.overrideComponent(RatingCardComponent, { set: light });
   TestBed.overrideComponent(RelatedItemsComponent, { set: light });
   TestBed.overrideComponent(DetailPage, {
-    set: { imports: [CleanHtmlPipe, RatingCardComponent, RelatedItemsComponent, LazyVideosDirective], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+    set: { imports: [CleanHtmlPipe, RatingCardComponent, RelatedItemsComponent, AdditionalLinksComponent, LazyVideosDirective], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
   });
   const g = TestBed.inject(SharedGlobals);
   g.lang = o.lang ?? 'en';

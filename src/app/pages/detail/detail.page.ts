@@ -19,9 +19,6 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
   IonSpinner,
   IonTitle,
   IonToolbar,
@@ -33,7 +30,6 @@ import {
   arrowRedoOutline,
   chevronForwardOutline,
   compassOutline,
-  linkOutline,
   locationOutline,
   menuOutline,
   shareSocialOutline,
@@ -53,7 +49,8 @@ import { SharedGlobals } from '../../service/shared-globals.service';
 import { DetailOpener } from '../shared/detail-opener';
 import { ContentStamps, DETAIL_FRESHNESS } from '../shared/freshness';
 import { ItemActions } from '../shared/item-actions.service';
-import { detailScreen, linkIcon, linksOf } from './detail-fields';
+import { AdditionalLinksComponent } from './additional-links.component';
+import { detailScreen, linksOf } from './detail-fields';
 import { LazyVideosDirective } from './lazy-videos.directive';
 import { RatingCardComponent } from './rating-card.component';
 import { RelatedItems } from './related-items';
@@ -83,13 +80,11 @@ const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v ===
     IonTitle,
     IonContent,
     IonSpinner,
-    IonList,
-    IonItem,
-    IonLabel,
     IonFooter,
     CleanHtmlPipe,
     RatingCardComponent,
     RelatedItemsComponent,
+    AdditionalLinksComponent,
     LazyVideosDirective,
   ],
   templateUrl: './detail.page.html',
@@ -155,7 +150,6 @@ export class DetailPage implements OnInit, OnDestroy {
       arrowRedoOutline,
       chevronForwardOutline,
       compassOutline,
-      linkOutline,
       locationOutline,
       menuOutline,
       shareSocialOutline,
@@ -312,10 +306,6 @@ export class DetailPage implements OnInit, OnDestroy {
   }
 
   // ---- Actions ----
-
-  linkIcon(l: LinkItem): string {
-    return linkIcon(l.link_type);
-  }
 
   openMenu(id: 'front' | 'rear'): void {
     void this.menu.open(id);

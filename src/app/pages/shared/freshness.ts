@@ -77,6 +77,11 @@ export class ContentStamps {
     this.table()[key] = 'willLoad';
   }
 
+  /** Due at the next check, whatever its age: "-1". */
+  markDue(key: string): void {
+    this.table()[key] = '-1';
+  }
+
   private table(): SharedGlobals['contentUpdated'] {
     if (!this.g.contentUpdated || typeof this.g.contentUpdated !== 'object') this.g.contentUpdated = {};
     return this.g.contentUpdated;
