@@ -38,3 +38,28 @@ export class CapacitorContacts extends ContactsPlatform {
     });
   }
 }
+
+/** Records the saved contacts; for tests. */
+export class FakeContacts extends ContactsPlatform {
+  readonly saved: NewContact[] = [];
+  permission: boolean | 'fail' = true;
+  failSave = false;
+  /** Holds each save until the test releases it. */
+  hold = false;
+  private readonly held: Array<() => void> = [];
+
+  async requestPermission(): Promise<boolean> {
+    if (this.permission === 'fail') throw new Error('plugin not available');
+    return this.permission;
+  }
+
+  async save(contact: NewContact): Promise<void> {
+    if (this.hold) await new Promise<void>((r) => this.held.push(r));
+    if (this.failSave) throw new Error('not saved');
+    this.saved.push(contact);
+  }
+
+  release(): void {
+    this.held.splice(0).forEach((r) => r());
+  }
+}
