@@ -2,6 +2,8 @@
 // Authentication emulator, read and write profiles past the rules, sign in through the app.
 import type { Page } from 'playwright-core';
 import settings from '../config/demo-settings.json';
+import prefs from '../demo/content/app-prefs.json';
+import { LANG_DICT_PRELOADED } from '../src/app/service/lang-dict-preloaded';
 import type { LocalFirebase } from './harness';
 
 const API_KEY = settings.firebase.apiKey;
@@ -118,4 +120,29 @@ export async function gotoRoute(page: Page, path: string): Promise<void> {
     dispatchEvent(new PopStateEvent('popstate'));
   }, path);
   await page.waitForFunction((p) => location.pathname === p, path);
+}
+
+export type Lang = 'si' | 'en';
+const serverDict = (prefs as any).lang_dict as Record<string, Record<string, string>>;
+/** A key's text as the app shows it: the server dictionary first, then the built-in one. */
+export const text = (lang: Lang, key: string) => serverDict[key]?.[lang] || LANG_DICT_PRELOADED[key]?.[lang] || key;
+export const si = (key: string) => text('si', key);
+
+/** Elements of the page in view (pages stay in the stack, hidden). */
+export const visible = (page: Page, selector: string) => page.locator(`.ion-page:not(.ion-page-hidden) ${selector}`);
+
+export async function openMenu(page: Page, menu: 'front' | 'rear'): Promise<void> {
+  await page.evaluate((m) => (document.querySelector(`ion-menu[menu-id="${m}"]`) as any).open(false), menu);
+  await page.waitForFunction((m) => document.querySelector(`ion-menu[menu-id="${m}"]`)?.classList.contains('show-menu'), menu);
+}
+
+/** The alert on top: its header and message; it is closed by its first button afterwards. */
+export async function takeAlert(page: Page): Promise<{ header: string; message: string }> {
+  const alert = page.locator('ion-alert.overlay-hidden, ion-alert').last();
+  await page.waitForSelector('ion-alert:not(.overlay-hidden) .alert-title');
+  const header = (await alert.locator('.alert-title').innerText()).trim();
+  const message = (await alert.locator('.alert-message').innerText()).trim();
+  await alert.locator('button.alert-button').first().click();
+  await page.waitForFunction(() => !document.querySelector('ion-alert:not(.overlay-hidden)'));
+  return { header, message };
 }

@@ -1,14 +1,21 @@
 import type { Page } from 'playwright-core';
 import prefs from '../demo/content/app-prefs.json';
-import { LANG_DICT_PRELOADED } from '../src/app/service/lang-dict-preloaded';
-import { createAccount, latestOobCode, readData, signInViaApp, typeInto, uniqueEmail, verifyEmail } from './accounts-kit';
+import {
+  type Lang,
+  createAccount,
+  latestOobCode,
+  openMenu,
+  readData,
+  si,
+  signInViaApp,
+  takeAlert,
+  text,
+  typeInto,
+  uniqueEmail,
+  verifyEmail,
+  visible,
+} from './accounts-kit';
 import { AppSession, Demo, LocalFirebase, closeBrowser, openApp, startDemo, startLocalFirebase } from './harness';
-
-type Lang = 'si' | 'en';
-const serverDict = (prefs as any).lang_dict as Record<string, Record<string, string>>;
-/** A key's text as the app shows it: the server dictionary first, then the built-in one. */
-const text = (lang: Lang, key: string) => serverDict[key]?.[lang] || LANG_DICT_PRELOADED[key]?.[lang] || key;
-const si = (key: string) => text('si', key);
 
 const front = (prefs as any).menu_front.si as Array<{ menuTitle: string; locked_content?: string }>;
 const LOCKED = front.filter((e) => e.locked_content === '1').map((e) => e.menuTitle);
@@ -44,13 +51,6 @@ function expectQuietLogs(...secrets: string[]): void {
   }
 }
 
-const visible = (page: Page, selector: string) => page.locator(`.ion-page:not(.ion-page-hidden) ${selector}`);
-
-async function openMenu(page: Page, menu: 'front' | 'rear'): Promise<void> {
-  await page.evaluate((m) => (document.querySelector(`ion-menu[menu-id="${m}"]`) as any).open(false), menu);
-  await page.waitForFunction((m) => document.querySelector(`ion-menu[menu-id="${m}"]`)?.classList.contains('show-menu'), menu);
-}
-
 const menuTitles = (page: Page, menu: 'front' | 'rear') =>
   page.$$eval(`ion-menu[menu-id="${menu}"] ion-item.menu-entry ion-label`, (els) => els.map((e) => (e.textContent ?? '').trim()));
 
@@ -58,17 +58,6 @@ const menuTitles = (page: Page, menu: 'front' | 'rear') =>
 async function accountItem(page: Page, title: string): Promise<void> {
   await openMenu(page, 'rear');
   await page.locator('ion-menu[menu-id="rear"] ion-item.menu-entry', { hasText: title }).click();
-}
-
-/** The alert on top: its header and message; it is closed by its first button afterwards. */
-async function takeAlert(page: Page): Promise<{ header: string; message: string }> {
-  const alert = page.locator('ion-alert.overlay-hidden, ion-alert').last();
-  await page.waitForSelector('ion-alert:not(.overlay-hidden) .alert-title');
-  const header = (await alert.locator('.alert-title').innerText()).trim();
-  const message = (await alert.locator('.alert-message').innerText()).trim();
-  await alert.locator('button.alert-button').first().click();
-  await page.waitForFunction(() => !document.querySelector('ion-alert:not(.overlay-hidden)'));
-  return { header, message };
 }
 
 /** Taps the button of the action alert with this text. */

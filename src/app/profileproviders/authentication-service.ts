@@ -97,6 +97,14 @@ export class AuthenticationService {
     return this.platform.currentUser()?.uid ?? null;
   }
 
+  /**
+   * The id of the attendee the app counts as signed in: empty unless the shell has a signed-in user
+   * (verified) and Firebase reported one. `userData` alone outlives a sign-out.
+   */
+  signedInUid(): string {
+    return this.g.curLoggedUser ? (this.userData?.uid ?? '') : '';
+  }
+
   /** A verified user is signed in for the app; an unverified one is not. */
   private announce(user: AuthUser): void {
     if (user.emailVerified) {

@@ -42,7 +42,7 @@ export const SOCIAL_LINKS = [
 ] as const;
 
 /** Lists come back from the database as arrays or as objects keyed "0", "1", ... */
-function listOf(v: unknown): unknown[] {
+export function listOf(v: unknown): unknown[] {
   if (Array.isArray(v)) return v;
   return isRecord(v) ? Object.values(v) : [];
 }

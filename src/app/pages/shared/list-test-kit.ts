@@ -1,5 +1,5 @@
 // Fakes and set-up shared by the unit tests of the list-type pages.
-import { CUSTOM_ELEMENTS_SCHEMA, Type } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular';
 import { AlertPresenter } from '../../platform/alerts';
@@ -85,6 +85,10 @@ export interface KitOptions {
   ready?: 0 | 1;
   maps?: unknown;
   init?: (g: SharedGlobals) => void;
+  /** Further fakes, over the kit's own. */
+  providers?: Provider[];
+  /** Components of the page's own that render (the kit's shared ones always do). */
+  imports?: Type<unknown>[];
 }
 
 export interface Kit<T> {
@@ -124,13 +128,16 @@ export function createListPage<T>(cls: Type<T>, o: KitOptions = {}): Kit<T> {
       { provide: KeyboardPlatform, useValue: { hide: async () => void keyboardHides.n++ } },
       { provide: MapsPlatform, useValue: { library: () => o.maps ?? null } },
       { provide: GeolocationPlatform, useValue: geo },
+      ...(o.providers ?? []),
     ],
   });
   const light = { imports: [CleanHtmlPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] };
   TestBed.overrideComponent(PasswordCardComponent, { set: light });
   TestBed.overrideComponent(PostRowComponent, { set: light });
   TestBed.overrideComponent(ListStateComponent, { set: { imports: [PasswordCardComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
-  TestBed.overrideComponent(cls, { set: { imports: [CleanHtmlPipe, PostRowComponent, ListStateComponent], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  TestBed.overrideComponent(cls, {
+    set: { imports: [CleanHtmlPipe, PostRowComponent, ListStateComponent, ...(o.imports ?? [])], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
+  });
   const g = TestBed.inject(SharedGlobals);
   g.lang = 'en';
   g.contentReady = o.ready ?? 1;

@@ -1,12 +1,125 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { IonButton, IonContent, IonItemDivider, IonItemGroup, IonList } from '@ionic/angular';
 import { PageToolbarComponent } from '../../components/page-toolbar.component';
+import { AuthenticationService } from '../../profileproviders/authentication-service';
+import { DataService } from '../../service/data.service';
+import { Events } from '../../service/events.service';
+import { MenuService } from '../../service/menu.service';
+import { MenuItem, PostItem } from '../../service/models';
+import { SharedGlobals } from '../../service/shared-globals.service';
+import { UserService } from '../../service/user.service';
+import { DetailOpener } from '../../pages/shared/detail-opener';
+import { LIST_FRESHNESS } from '../../pages/shared/freshness';
+import { ListCycle } from '../../pages/shared/list-cycle';
+import { Section, assignCustomClass, groupPosts, isHiddenPost, sectionsOf } from '../../pages/shared/list-logic';
+import { ListStateComponent } from '../../pages/shared/list-state.component';
+import { AttendeeRowComponent, DirectoryRecord } from './attendee-row.component';
 
+/** The directory's post type; it also names the list when the page is opened without its menu entry. */
+export const DIRECTORY_POST_TYPE = 'profiles';
+
+/**
+ * The profile page opens the directory even when no menu entry has its post type: the page then takes
+ * an item of that post type as its own, so its list is kept under the directory's cache key.
+ */
+function ownMenuItem(g: SharedGlobals): void {
+  const cur = g.curDataObj;
+  if (!cur || typeof cur !== 'object' || !cur.post_type) {
+    const item: MenuItem = { menuTitle: DIRECTORY_POST_TYPE, path: 'userlist', post_type: DIRECTORY_POST_TYPE };
+    g.curDataObj = item;
+  }
+}
+
+/** Attendee records group, hide and take their class as content items do; they only lack an id. */
+const asPosts = (list: DirectoryRecord[]): PostItem[] => list as unknown as PostItem[];
+
+/** The attendee directory: every profile not removed, grouped as the list page groups, cached. */
 @Component({
   selector: 'app-userlist',
   standalone: true,
-  imports: [PageToolbarComponent, IonContent],
-  template: `<app-page-toolbar></app-page-toolbar>
-<ion-content class="page-userlist"></ion-content>`,
+  imports: [PageToolbarComponent, ListStateComponent, AttendeeRowComponent, IonContent, IonList, IonItemGroup, IonItemDivider, IonButton],
+  templateUrl: './userlist.page.html',
+  styleUrl: './userlist.page.scss',
+  providers: [ListCycle],
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class UserlistPage {}
+export class UserlistPage implements OnInit {
+  readonly ds = inject(DataService);
+  private readonly g = inject(SharedGlobals);
+  private readonly users = inject(UserService);
+  private readonly auth = inject(AuthenticationService);
+  private readonly menu = inject(MenuService);
+  private readonly opener = inject(DetailOpener);
+  private readonly events = inject(Events);
+  readonly cycle: ListCycle<DirectoryRecord>;
+
+  readonly posts = signal<DirectoryRecord[]>([]);
+  readonly sections = signal<Section<DirectoryRecord>[]>([]);
+  /** The database answers only a signed-in attendee; without one the page offers the sign-in. */
+  readonly signedIn = signal(false);
+
+  constructor() {
+    // Before the cycle, which takes the current item when it is created.
+    ownMenuItem(this.g);
+    this.cycle = inject(ListCycle) as ListCycle<DirectoryRecord>;
+    this.cycle.start({
+      freshness: LIST_FRESHNESS,
+      onReturn: 'load',
+      sourceAfterStore: true,
+      source: () => this.fetchUsers(),
+      hasContent: () => this.posts().length > 0,
+      show: (list) => this.showList(list),
+      onEveryEntry: () => this.followSignIn(),
+    });
+    this.followSignIn();
+    const subs = [
+      this.events.subscribe('user:ready', () => this.signedInNow()),
+      this.events.subscribe('user:out', () => this.followSignIn()),
+    ];
+    inject(DestroyRef).onDestroy(() => subs.forEach((s) => s.unsubscribe()));
+  }
+
+  ngOnInit(): void {
+    this.cycle.init();
+  }
+
+  ionViewWillEnter(): void {
+    this.cycle.enter();
+  }
+
+  ionViewWillLeave(): void {
+    this.cycle.leave();
+  }
+
+  fetchUsers(): Promise<DirectoryRecord[]> {
+    return this.users.getUserList();
+  }
+
+  private showList(list: DirectoryRecord[]): void {
+    this.posts.set(assignCustomClass(asPosts(list)) as unknown as DirectoryRecord[]);
+    this.prepareGroupedArray(list);
+  }
+
+  prepareGroupedArray(list: DirectoryRecord[]): void {
+    const grouping = groupPosts(asPosts(list), this.cycle.curDataObject, this.ds.getLang('Other'));
+    this.sections.set(sectionsOf(grouping, (p) => (isHiddenPost(p) ? null : (p as unknown as DirectoryRecord))));
+  }
+
+  itemTapped(record: DirectoryRecord): void {
+    this.opener.open(record, '/detailuser');
+  }
+
+  login(): void {
+    this.menu.navigateToUserLogIn();
+  }
+
+  private followSignIn(): void {
+    this.signedIn.set(this.auth.signedInUid() !== '');
+  }
+
+  /** A sign-in that arrives while the page waits with nothing loaded (a restored one, for instance) loads it. */
+  private signedInNow(): void {
+    this.followSignIn();
+    if (this.signedIn() && this.cycle.isShown() && this.cycle.thisUpdated === false) this.cycle.getDataFromStorageAndServer();
+  }
+}
