@@ -1,3 +1,4 @@
+import { signedInUidOf } from '../profileproviders/authentication-service';
 import { PostItem } from '../service/models';
 import {
   MeetingTokens,
@@ -13,7 +14,6 @@ import {
   notesOfAnswer,
   notesReadUrl,
   reservationStatusOf,
-  signedInUid,
   statusMap,
   statusMark,
   tagsOf,
@@ -72,7 +72,7 @@ describe('the state of a slot for the signed-in attendee', () => {
     ['no Firebase user', 'u1', undefined, null],
     ['a Firebase user without id', 'u1', { uid: '' }, null],
   ])('who is signed in: %s', (_n, cur, user, expected) => {
-    expect(signedInUid(cur, user as { uid?: unknown })).toBe(expected);
+    expect(signedInUidOf(cur, user as { uid?: unknown })).toBe(expected);
   });
 
   it('records states by slot id, numbers and texts alike', () => {

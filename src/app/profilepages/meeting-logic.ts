@@ -13,13 +13,6 @@ export type ReservationStatus = string;
 /** Equals no user id: the rule's user while nobody is signed in. */
 export const NO_USER = '-x';
 
-/** The signed-in attendee's user id: only while the shell counts someone as signed in and Firebase names a user. */
-export function signedInUid(curLoggedUser: unknown, userData: { uid?: unknown } | null | undefined): string | null {
-  if (typeof curLoggedUser !== 'string' || curLoggedUser === '') return null;
-  const uid = userData?.uid;
-  return typeof uid === 'string' && uid !== '' ? uid : null;
-}
-
 /** The state of one slot for the user id `uid` (`NO_USER` while nobody is signed in). */
 export function reservationStatusOf(item: PostItem, uid: string): ReservationStatus {
   const s = firstField(item, 'meeting_status');

@@ -10,6 +10,13 @@ export interface Success {
 const OK: Success = { success: true };
 
 /** Firebase's e-mail language for an app language: "si" is Slovenian, "sl" to Firebase. */
+/** The signed-in attendee's user id: only while the shell counts someone as signed in and Firebase names a user. */
+export function signedInUidOf(curLoggedUser: unknown, userData: { uid?: unknown } | null | undefined): string | null {
+  if (typeof curLoggedUser !== 'string' || curLoggedUser === '') return null;
+  const uid = userData?.uid;
+  return typeof uid === 'string' && uid !== '' ? uid : null;
+}
+
 export function emailLanguage(lang: string): string {
   return lang === 'si' ? 'sl' : lang;
 }
@@ -102,7 +109,7 @@ export class AuthenticationService {
    * (verified) and Firebase reported one. `userData` alone outlives a sign-out.
    */
   signedInUid(): string {
-    return this.g.curLoggedUser ? (this.userData?.uid ?? '') : '';
+    return signedInUidOf(this.g.curLoggedUser, this.userData) ?? '';
   }
 
   /** A verified user is signed in for the app; an unverified one is not. */

@@ -27,7 +27,7 @@ import { ItemActions } from '../../pages/shared/item-actions.service';
 import { AlertPresenter } from '../../platform/alerts';
 import { ContentHttp } from '../../platform/content-http';
 import { DevicePlatform } from '../../platform/device';
-import { AuthenticationService } from '../../profileproviders/authentication-service';
+import { AuthenticationService, signedInUidOf } from '../../profileproviders/authentication-service';
 import { DataService } from '../../service/data.service';
 import { CleanHtmlPipe } from '../../service/html-cleaner';
 import { LinkHandlerService } from '../../service/link-handler.service';
@@ -37,7 +37,7 @@ import { SharedGlobals } from '../../service/shared-globals.service';
 import { UserDetails } from '../../service/user.details';
 import { UserService } from '../../service/user.service';
 import { MeetingClient } from '../meeting-client';
-import { ReservationStatus, actionAnswer, bookingBlock, meetingCategories, notesOfAnswer, signedInUid, slotKey } from '../meeting-logic';
+import { ReservationStatus, actionAnswer, bookingBlock, meetingCategories, notesOfAnswer, slotKey } from '../meeting-logic';
 
 /** Types whose page has its own actions instead of the share button. */
 const NO_SHARE_BUTTON_TYPES = ['meeting', 'event', 'location', 'pageinfo'];
@@ -233,7 +233,7 @@ export class DetailMeetingPage implements OnInit {
 
   /** The signed-in attendee's user id, or null. */
   private uid(): string | null {
-    return signedInUid(this.g.curLoggedUser, this.auth.userData);
+    return signedInUidOf(this.g.curLoggedUser, this.auth.userData);
   }
 
   /** The attendee's user id; without one the sign-in page opens. */

@@ -8,7 +8,7 @@ import { ListCycle } from '../../pages/shared/list-cycle';
 import { Grouping, customClassOf, groupPosts, isHiddenPost, sectionsOf } from '../../pages/shared/list-logic';
 import { ListStateComponent } from '../../pages/shared/list-state.component';
 import { ContentHttp } from '../../platform/content-http';
-import { AuthenticationService } from '../../profileproviders/authentication-service';
+import { AuthenticationService, signedInUidOf } from '../../profileproviders/authentication-service';
 import { DataService } from '../../service/data.service';
 import { PostItem, TagItem } from '../../service/models';
 import { SharedGlobals } from '../../service/shared-globals.service';
@@ -19,7 +19,6 @@ import {
   assignSelectedTags,
   filterByTags,
   reservationStatusOf,
-  signedInUid,
   statusMap,
   tagsOf,
   toggleTag,
@@ -118,7 +117,7 @@ export class ListMeetingPage implements OnInit {
 
   /** The signed-in attendee's user id, or one that equals none. */
   private userId(): string {
-    return signedInUid(this.g.curLoggedUser, this.auth.userData) ?? NO_USER;
+    return signedInUidOf(this.g.curLoggedUser, this.auth.userData) ?? NO_USER;
   }
 
   private showList(list: PostItem[]): void {
