@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { DataService } from '../../service/data.service';
 import { CleanHtmlPipe } from '../../service/html-cleaner';
 import { PostItem } from '../../service/models';

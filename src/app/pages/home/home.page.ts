@@ -1,6 +1,8 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
-import { IonContent, IonSpinner, NavController } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription, filter } from 'rxjs';
 import { PageToolbarComponent } from '../../components/page-toolbar.component';
 import { SharedGlobals } from '../../service/shared-globals.service';

@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { IonContent, IonItemDivider, IonSearchbar } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { PageToolbarComponent } from '../../components/page-toolbar.component';
 import { KeyboardPlatform } from '../../platform/keyboard';
 import { DataService } from '../../service/data.service';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { DataService } from '../../service/data.service';
 
 /** The route segment that names an item: its slug, else its id; empty when it has neither. */

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, input } from '@angular/core';
-import { IonSpinner } from '@ionic/angular';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { DataService } from '../../service/data.service';
 import { ListStateSource } from './list-cycle';
 import { PasswordCardComponent } from './password-card.component';

@@ -1,7 +1,7 @@
 // Fakes and set-up shared by the unit tests of the list-type pages.
 import { CUSTOM_ELEMENTS_SCHEMA, Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { AlertPresenter } from '../../platform/alerts';
 import { AnalyticsPlatform } from '../../platform/analytics';
 import { ContentHttp } from '../../platform/content-http';

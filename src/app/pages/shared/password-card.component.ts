@@ -1,5 +1,8 @@
 import { Component, Injectable, computed, inject, input, linkedSignal, output } from '@angular/core';
-import { IonButton, IonCard, IonCardContent, IonInput } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonInput } from '@ionic/angular/ion-input';
 import { DataService } from '../../service/data.service';
 import { CleanHtmlPipe } from '../../service/html-cleaner';
 import { digestOfEntry } from '../../service/passhash';

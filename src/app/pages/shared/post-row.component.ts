@@ -1,5 +1,7 @@
 import { Component, inject, input, output } from '@angular/core';
-import { IonItem, IonLabel, IonThumbnail } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { DataService } from '../../service/data.service';
 import { CleanHtmlPipe } from '../../service/html-cleaner';
 import { PostItem } from '../../service/models';

@@ -11,7 +11,8 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { IonContent, IonList } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonList } from '@ionic/angular/ion-list';
 import { register } from 'swiper/element/bundle';
 import { PageToolbarComponent } from '../../components/page-toolbar.component';
 import { DataService } from '../../service/data.service';

@@ -1,6 +1,11 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonChip, IonContent, IonItemDivider, IonItemGroup, IonLabel, IonList } from '@ionic/angular';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonItemGroup } from '@ionic/angular/ion-item-group';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import { PageToolbarComponent } from '../../components/page-toolbar.component';
 import { DetailOpener } from '../../pages/shared/detail-opener';
 import { MEETING_LIST_FRESHNESS } from '../../pages/shared/freshness';

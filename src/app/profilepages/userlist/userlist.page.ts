@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonItemDivider, IonItemGroup, IonList } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonItemGroup } from '@ionic/angular/ion-item-group';
+import { IonList } from '@ionic/angular/ion-list';
 import { PageToolbarComponent } from '../../components/page-toolbar.component';
 import { AuthenticationService } from '../../profileproviders/authentication-service';
 import { DataService } from '../../service/data.service';
