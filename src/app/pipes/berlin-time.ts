@@ -1,15 +1,38 @@
 const SI_MONTHS = ['januar', 'februar', 'marec', 'april', 'maj', 'junij', 'julij', 'avgust', 'september', 'oktober', 'november', 'december'];
 const EN_MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-const berlin = new Intl.DateTimeFormat('en-GB', {
-  timeZone: 'Europe/Berlin',
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+const HOUR = 3600000;
+/** The first year of the summer-time rule below (before it, Berlin's changes fell on other dates). */
+const RULE_FROM = 1996;
+
+// Creating a formatter for a named zone costs tens of milliseconds on the first screen; it is made only
+// for dates outside the rule.
+let zoneFormatter: Intl.DateTimeFormat | undefined;
+function berlinFormatter(): Intl.DateTimeFormat {
+  zoneFormatter ??= new Intl.DateTimeFormat('en-GB', {
+    timeZone: 'Europe/Berlin',
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
+  return zoneFormatter;
+}
+
+/** 01:00 UTC on the last Sunday of a month (0-based), when the European clocks change. */
+function changeOver(year: number, month: number): number {
+  const last = new Date(Date.UTC(year, month + 1, 0));
+  return Date.UTC(year, month, last.getUTCDate() - last.getUTCDay(), 1);
+}
+
+/** Berlin's offset from UTC at an instant: one hour, two in summer time (last Sunday of March to last Sunday of October). */
+export function berlinOffset(t: number): number | null {
+  const year = new Date(t).getUTCFullYear();
+  if (year < RULE_FROM) return null;
+  return t >= changeOver(year, 2) && t < changeOver(year, 9) ? 2 * HOUR : HOUR;
+}
 
 export interface BerlinParts {
   month: number; // 1-12
@@ -28,8 +51,18 @@ export function berlinParts(value: unknown): BerlinParts | null {
   if (text.length === 10) text += 'T00:00:00';
   const t = Date.parse(text);
   if (!Number.isFinite(t)) return null;
+  const offset = berlinOffset(t);
+  if (offset !== null) {
+    const wall = new Date(t + offset);
+    return {
+      month: wall.getUTCMonth() + 1,
+      day: wall.getUTCDate(),
+      hour: String(wall.getUTCHours()).padStart(2, '0'),
+      minute: String(wall.getUTCMinutes()).padStart(2, '0'),
+    };
+  }
   const parts: Record<string, string> = {};
-  for (const p of berlin.formatToParts(new Date(t))) parts[p.type] = p.value;
+  for (const p of berlinFormatter().formatToParts(new Date(t))) parts[p.type] = p.value;
   return {
     month: Number(parts['month']),
     day: Number(parts['day']),

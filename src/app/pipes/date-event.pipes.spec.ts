@@ -1,4 +1,4 @@
-import { formatEventEnd, formatEventStart, formatEventTime } from './berlin-time';
+import { berlinOffset, formatEventEnd, formatEventStart, formatEventTime } from './berlin-time';
 
 describe('event date texts', () => {
   it.each([
@@ -33,5 +33,24 @@ describe('event date texts', () => {
     expect(formatEventStart(value, 'si')).toBe('');
     expect(formatEventTime(value)).toBe('');
     expect(formatEventEnd(value)).toBe('');
+  });
+
+  it('gives the zone database’s Berlin time from 1996 to 2040, and before 1996', () => {
+    const zone = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Berlin', month: 'numeric', day: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    const text = (t: number) => new Date(t).toISOString().slice(0, 19) + 'Z';
+    const differ: string[] = [];
+    const check = (t: number) => {
+      const p = Object.fromEntries(zone.formatToParts(new Date(t)).map((x) => [x.type, x.value]));
+      if (formatEventTime(text(t)) !== p['hour'].padStart(2, '0') + ':' + p['minute'] || formatEventStart(text(t), 'en').split(' ')[1] !== String(Number(p['day']))) differ.push(text(t));
+    };
+    // Every fifth hour (so every hour of the day comes round), and every hour of the change-over weeks.
+    for (let t = Date.UTC(1996, 0, 1); t < Date.UTC(2041, 0, 1); t += 5 * 3600000) check(t);
+    for (let y = 1996; y <= 2040; y++) {
+      for (const m of [2, 9]) for (let t = Date.UTC(y, m, 24); t < Date.UTC(y, m + 1, 1); t += 3600000) check(t);
+    }
+    expect(differ).toEqual([]);
+    // Before the rule, the zone database answers: 1995 changed back in September.
+    expect(berlinOffset(Date.UTC(1995, 9, 1))).toBeNull();
+    expect(formatEventTime('1995-10-01T12:00:00Z')).toBe('13:00');
   });
 });
