@@ -57,7 +57,7 @@ describe('first use', () => {
     await tapMenuEntry(page, 'front', 'Več');
     await page.waitForURL(/\/submenulist$/);
     await expect.poll(() => shownTexts(page, '.submenu-entry')).toEqual(['Sponzorji', 'Žirija']);
-    expect(await shownTexts(page, 'ion-title')).toEqual(['submenulist']);
+    await expect.poll(() => shownTexts(page, 'ion-title')).toEqual(['submenulist']);
     await page.locator(`${SHOWN} .submenu-entry`, { hasText: 'Sponzorji' }).click();
     await page.waitForURL(/\/list\/sponsor$/);
     await page.locator(`${SHOWN} app-post-row`).first().waitFor({ timeout: 10000 });

@@ -63,10 +63,11 @@ describe('app shell', () => {
     const context = await newContext();
     const s = await open(d.url, { context });
     await s.page.waitForURL(/\/eventlist\/event$/);
+    expect(await menuIsOpen(s.page, 'front')).toBe(false);
     // Every entry of the record shows: no locked items for a signed-out user, no hidden web links yet.
+    await openMenu(s.page, 'front');
     const front = await titlesOf(s.page, 'front');
     expect(front).toEqual(siFront.filter((_t, i) => (prefs as any).menu_front.si[i].locked_content !== '1'));
-    expect(await menuIsOpen(s.page, 'front')).toBe(false);
     const stored = (await readStore(s.page, 'menus'))!;
     expect(JSON.parse(stored).preferences.passkey).toBe(PASS_DIGEST);
     expect(stored).not.toContain(PASS_B64);
@@ -77,6 +78,9 @@ describe('app shell', () => {
     const slow = await demo({ port: d.port, delayMs: 9000 });
     const t0 = Date.now();
     const s2 = await open(slow.url, { context, waitUntil: 'domcontentloaded' });
+    // The menus' entries are built when a menu first opens (or once the start page is up).
+    await s2.page.waitForSelector('ion-menu[menu-id="front"].hydrated', { state: 'attached' });
+    await openMenu(s2.page, 'front');
     await s2.page.waitForFunction(
       (first) => document.querySelector('ion-menu[menu-id="front"] ion-item.menu-entry ion-label')?.textContent?.trim() === first,
       siFront[0],
@@ -92,10 +96,14 @@ describe('app shell', () => {
     const d = await demo({ contentDir: contentWithoutPrefs() });
     const t0 = Date.now();
     const s = await open(d.url);
+    // The menus' entries are built when a menu first opens (or once the start page is up).
+    await s.page.waitForSelector('ion-menu[menu-id="front"].hydrated', { state: 'attached' });
+    await openMenu(s.page, 'front');
     await s.page.waitForFunction(() => document.querySelectorAll('ion-menu[menu-id="front"] ion-item.menu-entry').length > 0);
     expect(await titlesOf(s.page, 'front')).toEqual(builtInFront);
-    // The rear menu's content is built when it first opens (or once the start page is up).
+    await s.page.evaluate(() => (document.querySelector('ion-menu[menu-id="front"]') as any).close(false));
     await openMenu(s.page, 'rear');
+    await s.page.waitForFunction(() => document.querySelectorAll('ion-menu[menu-id="rear"] ion-item.menu-entry').length > 0);
     expect(await titlesOf(s.page, 'rear')).toEqual(['O aplikaciji']);
     await s.page.evaluate(() => (document.querySelector('ion-menu[menu-id="rear"]') as any).close(false));
     expect(s.page.url()).toMatch(/\/home$/);
@@ -138,6 +146,7 @@ describe('app shell', () => {
     await openMenu(s.page, 'rear');
     await s.page.locator('ion-menu[menu-id="rear"] ion-item.menu-entry', { hasText: 'O aplikaciji' }).click();
     await s.page.waitForURL(/\/detail\/601$/);
+    await s.page.waitForFunction(() => !document.querySelector('ion-menu[menu-id="rear"]')?.classList.contains('show-menu'));
 
     await openMenu(s.page, 'rear');
     await s.page.locator('ion-menu[menu-id="rear"] ion-item.menu-entry', { hasText: 'Spletna stran QOV' }).click();

@@ -691,22 +691,27 @@ describe('AppComponent screen', () => {
     }
   }
 
-  async function render(record: Record<string, any>, openRear = true) {
+  async function render(record: Record<string, any>, openMenus = true) {
     const s = await start({ keepTemplate: true });
     s.http.answer(record);
     await flush();
     s.fixture.detectChanges();
     const el = s.fixture.nativeElement as HTMLElement;
-    if (openRear) el.querySelector('ion-menu[menuId="rear"]')!.dispatchEvent(new CustomEvent('ionWillOpen'));
+    if (openMenus) {
+      for (const side of ['front', 'rear']) el.querySelector(`ion-menu[menuId="${side}"]`)!.dispatchEvent(new CustomEvent('ionWillOpen'));
+    }
     await shown(s.fixture);
     const texts = (sel: string) => Array.from(el.querySelectorAll(sel)).map((e) => (e.textContent ?? '').trim());
     return { ...s, el, texts };
   }
 
-  it('builds the rear menu only when it opens or once the start page is up', async () => {
+  it("builds the menus' entries only when they open or once the start page is up", async () => {
     const { el, texts, fixture } = await render(prefs(), false);
+    expect(el.querySelectorAll('.menu-entry, .social-chip, .copyright')).toHaveLength(0);
+    el.querySelector('ion-menu[menuId="front"]')!.dispatchEvent(new CustomEvent('ionWillOpen'));
+    await shown(fixture);
     expect(texts('ion-menu[menuId="front"] .menu-entry')).toEqual(['Program', 'Novice', 'Splet']);
-    expect(el.querySelectorAll('ion-menu[menuId="rear"] .menu-entry, .social-chip, .copyright')).toHaveLength(0);
+    expect(el.querySelectorAll('ion-menu[menuId="rear"] .menu-entry')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(NAVIGATION_WAIT_MS + 2 * SETTLE_MS);
     await shown(fixture);
     expect(texts('ion-menu[menuId="rear"] .menu-entry')).toEqual(['O nas', 'Vpis v profil']);

@@ -91,7 +91,8 @@ export class AppComponent implements OnDestroy {
   languages: LanguageOption[] = [];
   lang = '';
   languageChanged = false;
-  /** Whether the rear menu's content is built: once the start page is up, or when the menu opens first. */
+  /** The menus' entries render once the start page is up, or when their menu first opens. */
+  readonly frontReady = signal(false);
   readonly rearReady = signal(false);
 
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -140,7 +141,10 @@ export class AppComponent implements OnDestroy {
     queueMicrotask(() => void this.nav.navigateRoot('/home', { animated: false }));
     void inject(AfterStart)
       .done()
-      .then(() => this.rearReady.set(true));
+      .then(() => {
+        this.frontReady.set(true);
+        this.rearReady.set(true);
+      });
   }
 
   ngOnDestroy(): void {
@@ -236,7 +240,10 @@ export class AppComponent implements OnDestroy {
         this.setGraphic();
         this.g.dateMenuUpdated = false;
       }
-      if (getFromServer) this.getMenuFromServer();
+      if (getFromServer) {
+        this.getMenuFromServer();
+        this.warmStartPage();
+      }
       this.g.contentReady = 1;
       if (this.g.passReady === 1) this.onContentIsReadyAndPassIsReady();
       if (this.languageChanged) {
@@ -353,9 +360,7 @@ export class AppComponent implements OnDestroy {
       return;
     }
     const sp = this.g.startPage;
-    const list = Number(sp.menu) === 1 ? this.pagesRearMenu : this.pagesFrontMenu;
-    const index = wholeNumber(sp.menuItem);
-    const item: MenuItem | '' = index !== null && index >= 0 && index < list.length ? list[index] : this.g.curDataObj;
+    const item = this.startItem();
     if (item) {
       if (sp.detailId && sp.detailId !== '-1') {
         item.post_open_id = sp.detailId;
@@ -369,6 +374,26 @@ export class AppComponent implements OnDestroy {
     this.g.firstPageWasSet = true;
     this.closeMenuIfNeeded();
     this.g.notificationPageOpen = false;
+  }
+
+  /** The menu item the start page opens: the one it names in the menus as shown, else the current item. */
+  private startItem(): MenuItem | '' {
+    const sp = this.g.startPage;
+    const list = (Number(sp.menu) === 1 ? this.pagesRearMenu : this.pagesFrontMenu) ?? [];
+    const index = wholeNumber(sp.menuItem);
+    return index !== null && index >= 0 && index < list.length ? list[index] : this.g.curDataObj;
+  }
+
+  /** Fetches the start page's module while the app preferences are asked for, so that it opens without that wait. */
+  private warmStartPage(): void {
+    if (this.g.firstPageWasSet) return;
+    const item = this.startItem();
+    if (!item) return;
+    const first = text(item.path).replace(/^\/+/, '').split('/')[0];
+    const load = this.router.config.find((r) => r.path?.split('/')[0] === first)?.loadChildren;
+    if (typeof load === 'function') void Promise.resolve(load()).catch(() => undefined);
+    // Its list too, which the page reads first.
+    if (item.post_type && item.post_open !== 'opensingle') this.ds.readAhead(this.ds.addLangCode(item.post_type));
   }
 
   /** Keeps the stand-in start item until the app goes to any other address. */

@@ -11,7 +11,7 @@ import { AfterStart } from './service/after-start';
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppComponent],
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
     // No return to the previous page by swiping from the screen's edge.
     provideIonicAngular({ swipeBackEnabled: false }),
     // Pages left forward stay alive and are entered again on return.

@@ -7,7 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { addIcons } from 'ionicons';
-import { chevronForwardOutline, menuOutline } from 'ionicons/icons';
+import { chevronForwardOutline, menuOutline } from './first-screen-icons';
 import { SharedGlobals } from '../service/shared-globals.service';
 
 /** The page toolbar: front menu at the start, the logo as title, rear menu at the end. */

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { Auth, User } from 'firebase/auth';
+import { AfterStart } from '../service/after-start';
 import { FirebaseSdkBase, firebaseFailure } from './local-firebase';
 
 /** What the app keeps of a Firebase user: never a token. */
@@ -15,7 +16,13 @@ export type AuthStateListener = (user: AuthUser | null) => void;
  * Firebase Authentication with e-mail and password accounts. Failures are Firebase's own errors
  * (`code`, `message`), passed on unchanged.
  */
-@Injectable({ providedIn: 'root', useFactory: () => new FirebaseAuthAdapter(inject(FirebaseSdkBase)) })
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => {
+    const afterStart = inject(AfterStart);
+    return new FirebaseAuthAdapter(inject(FirebaseSdkBase), () => afterStart.done());
+  },
+})
 export abstract class AuthPlatform {
   /** Every report of the sign-in state from now on, the first one naming a restored sign-in or nobody. */
   abstract onStateChanged(listener: AuthStateListener): void;
@@ -47,7 +54,14 @@ export class FirebaseAuthAdapter extends AuthPlatform {
   private auth?: Auth;
   private languageCode: string | null = null;
 
-  constructor(private readonly base: FirebaseSdkBase) {
+  /**
+   * `started` resolves once the start page is up: the listener loads the SDK then, so that it does not
+   * compete with the first screen; an operation the attendee asks for loads it at once.
+   */
+  constructor(
+    private readonly base: FirebaseSdkBase,
+    private readonly started: () => Promise<void> = () => Promise.resolve(),
+  ) {
     super();
   }
 
@@ -69,7 +83,8 @@ export class FirebaseAuthAdapter extends AuthPlatform {
   }
 
   onStateChanged(listener: AuthStateListener): void {
-    void this.load()
+    void this.started()
+      .then(() => this.load())
       .then(({ sdk, auth }) => sdk.onAuthStateChanged(auth, (u) => listener(u ? authUserOf(u) : null)))
       .catch(() => console.log('Authentication did not load'));
   }

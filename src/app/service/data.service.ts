@@ -17,6 +17,7 @@ export class BadAnswerError extends Error {
 }
 
 const FIFTEEN_MINUTES = 15 * 60000;
+const READ_AHEAD_MS = 10000;
 
 /** Leading digits of a text (no sign, no blanks) or a number as a whole number, NaN when there are none. */
 export function leadingInt(v: unknown): number {
@@ -56,6 +57,7 @@ export class DataService {
   /** Post type to the menu item registered for it, in first-registration order. */
   readonly curDataObjDictionary = new Map<string, MenuItem>();
   private curPostObject?: PostItem;
+  private readonly ahead = new Map<string, Promise<string | null>>();
 
   // ---- Requests ----
 
@@ -118,11 +120,13 @@ export class DataService {
       console.log('Store write skipped: value not serialisable');
       return;
     }
+    this.ahead.delete(key);
     this.store.set(key, text).catch(() => console.log('Store write failed'));
   }
 
   /** Stores a plain text (not JSON), e.g. a digest or a push id; completes with whether it was written. */
   addTextToStorage(text: string, key: string): Promise<boolean> {
+    this.ahead.delete(key);
     return this.store.set(key, text).then(
       () => true,
       () => {
@@ -135,7 +139,7 @@ export class DataService {
   /** The plain text stored under the key; null when missing or unreadable. */
   async getStoredText(key: string): Promise<string | null> {
     try {
-      return await this.store.get(key);
+      return await this.read(key);
     } catch {
       return null;
     }
@@ -144,7 +148,7 @@ export class DataService {
   /** The parsed value stored under the key; null when missing, unreadable or not JSON. */
   async getStoredJson(key: string): Promise<unknown> {
     try {
-      return parseJson(await this.store.get(key));
+      return parseJson(await this.read(key));
     } catch {
       return null;
     }
@@ -155,7 +159,29 @@ export class DataService {
    * a read that fails rejects: it is not "nothing stored".
    */
   async readStoredJson(key: string): Promise<unknown> {
-    return parseJson(await this.store.get(key));
+    return parseJson(await this.read(key));
+  }
+
+  /**
+   * Starts reading a key that a page is about to read (the start page's list while the app starts), so
+   * that the page does not wait for the store. The key's next read takes it; a write drops it.
+   */
+  readAhead(key: string): void {
+    if (key === '' || this.ahead.has(key)) return;
+    const pending = this.store.get(key);
+    pending.catch(() => undefined);
+    this.ahead.set(key, pending);
+    // Not taken in time (the start page was another): the store is asked again.
+    setTimeout(() => {
+      if (this.ahead.get(key) === pending) this.ahead.delete(key);
+    }, READ_AHEAD_MS);
+  }
+
+  private read(key: string): Promise<string | null> {
+    const pending = this.ahead.get(key);
+    if (!pending) return this.store.get(key);
+    this.ahead.delete(key);
+    return pending;
   }
 
   /** A stored list of content items; null when nothing usable is stored. */

@@ -11,9 +11,13 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { IonButton, IonContent, IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
-import { star, starOutline } from 'ionicons/icons';
+import { star, starOutline } from '../../components/first-screen-icons';
 import { PageToolbarComponent } from '../../components/page-toolbar.component';
 import { Clock, localIsoText } from '../../service/clock';
 import { DataService } from '../../service/data.service';
@@ -202,6 +206,8 @@ export class EventlistPage implements OnInit, OnDestroy {
       const days = storedDays(record, this.g.lang);
       if (days) this.eventDays.set(days);
       this.ifTodayIsEventDay();
+      // The list may have come first, filtered by the built-in days.
+      if (this.postsAllCopy.length) this.sortByDay(this.daySorter(), false);
     });
   }
 
