@@ -12,4 +12,5 @@ export default function setup(): void {
     cwd: ROOT,
     stdio: 'inherit',
   });
+  execFileSync(process.execPath, [join(ROOT, 'scripts/preload-initial.mjs'), join(ROOT, 'dist/app/browser')], { stdio: 'inherit' });
 }

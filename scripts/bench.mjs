@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { initialBytes } from './bench/initial-size.mjs';
+import { preloadInitial } from './preload-initial.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const NG = join(ROOT, 'node_modules/@angular/cli/bin/ng.js');
@@ -176,6 +177,8 @@ async function main() {
   if (o.build) {
     build('blank page', BLANK_DIR, []);
     build('web demo', ROOT, ['--configuration', 'webdemo']);
+    // Both host pages name every start-up script, as every build of the app does.
+    for (const out of [BLANK_OUT, APP_OUT]) preloadInitial(join(out, 'browser'));
   }
   for (const out of [APP_OUT, BLANK_OUT]) {
     if (!existsSync(join(out, 'stats.json'))) throw new Error(`No build statistics in ${out}: run without --skip-build`);

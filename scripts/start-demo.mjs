@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { preloadInitial } from './preload-initial.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const build = spawnSync(process.execPath, [join(root, 'node_modules/@angular/cli/bin/ng.js'), 'build', '--configuration', 'webdemo'], {
@@ -12,6 +13,7 @@ const build = spawnSync(process.execPath, [join(root, 'node_modules/@angular/cli
   stdio: 'inherit',
 });
 if (build.status !== 0) process.exit(build.status ?? 1);
+preloadInitial(join(root, 'dist/app/browser'));
 
 // The sample attendees' photo addresses name the demo server's origin, as its other data files do.
 const sample = join(root, 'demo/content/profiles.json');
