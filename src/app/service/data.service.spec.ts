@@ -253,6 +253,22 @@ describe('DataService', () => {
     expect(ds.getPassingPostObject()).toBe(b);
   });
 
+  describe('read ahead', () => {
+    it('a key read ahead is read once from the store; a write in between is what the next read gets', async () => {
+      const { ds, store } = setup();
+      await store.set('k', '"first"');
+      const reads = vi.spyOn(store, 'get');
+      ds.readAhead('k');
+      ds.addObjectsToStorage('changed', 'k');
+      expect(await ds.getStoredJson('k')).toBe('changed');
+      ds.readAhead('k');
+      expect(await ds.getStoredJson('k')).toBe('changed');
+      expect(await ds.getStoredJson('k')).toBe('changed');
+      // The first read ahead was dropped by the write; the second was taken by the next read.
+      expect(reads).toHaveBeenCalledTimes(4);
+    });
+  });
+
   describe('updatePlayerIdsForUser', () => {
     it.each([
       ['a,b', 'b', 'a,b'],

@@ -71,12 +71,15 @@ interface SetupOptions {
   lang?: string;
   /** Reads of the favourites that fail before one succeeds. */
   failFavReads?: number;
+  /** Reads of the stored app preferences wait for this. */
+  holdMenus?: Promise<void>;
   init?: (g: SharedGlobals) => void;
 }
 
 async function setup(o: SetupOptions = {}) {
   const store = new FlakyStore();
   if (o.failFavReads) store.failing.set('eventfavs', o.failFavReads);
+  if (o.holdMenus) store.held.set('menus', o.holdMenus);
   const http = new FakeHttp();
   const notes = new FakeLocalNotifications();
   const alerts = { shown: [] as unknown[], show: async (x: unknown) => void alerts.shown.push(x) };
@@ -179,6 +182,17 @@ describe('EventlistPage', () => {
       const t = await setup();
       expect(t.render().querySelector('.no-events-found')).not.toBeNull();
       expect(t.el.querySelector('ion-spinner')).toBeNull();
+    });
+
+    it('a list read before the day tabs is filtered again by the stored days once they are read', async () => {
+      let release = () => {};
+      const holdMenus = new Promise<void>((r) => (release = r));
+      const t = await setup({ stored: [post({ id: 1, start: at(0, 9) })], holdMenus });
+      // Filtered by the built-in days until the stored ones are known.
+      expect(t.rowIds()).toEqual([]);
+      release();
+      await settle();
+      expect(t.rowIds()).toEqual(['1']);
     });
 
     it('a day without events shows "No Events Scheduled" with no divider', async () => {
