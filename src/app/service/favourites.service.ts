@@ -287,6 +287,14 @@ export class PageFavourites {
     return true;
   }
 
+  /**
+   * After a download: once the list is known, marks the items and rebuilds every reminder from them
+   * (cancelling all on an unknown list would lose them).
+   */
+  rescheduleFrom(items: PostItem[]): void {
+    this.whenLoaded(() => void this.favs.rescheduleAll(this.mark(items)));
+  }
+
   /** Sets `fav` on each item from the list in force (none while it is not known). */
   mark<T extends PostItem>(items: T[]): T[] {
     return this.favs.markFavs(items, this.list);

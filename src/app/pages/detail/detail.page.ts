@@ -231,7 +231,7 @@ export class DetailPage implements OnInit, OnDestroy {
           if (this.curPostTypeNoLang === 'event') {
             this.posts = list;
             // Rebuilt from the favourites only once they are known: cancelling all on an unknown list loses them.
-            this.favourites.whenLoaded(() => void this.favs.rescheduleAll(this.favourites.mark(list)));
+            this.favourites.rescheduleFrom(list);
           }
           this.updateCurItemFromNewArray(list, true);
           this.loading.set(false);

@@ -184,15 +184,17 @@ describe('EventlistPage', () => {
       expect(t.el.querySelector('ion-spinner')).toBeNull();
     });
 
-    it('a list read before the day tabs is filtered again by the stored days once they are read', async () => {
+    it('a list read before the day tabs is marked and filtered again by the stored days once they are read', async () => {
       let release = () => {};
       const holdMenus = new Promise<void>((r) => (release = r));
-      const t = await setup({ stored: [post({ id: 1, start: at(0, 9) })], holdMenus });
+      const t = await setup({ stored: [post({ id: 1, start: at(0, 9), end: at(0, 12) })], holdMenus, simulate: true });
       // Filtered by the built-in days until the stored ones are known.
       expect(t.rowIds()).toEqual([]);
       release();
       await settle();
       expect(t.rowIds()).toEqual(['1']);
+      // The first day counts as today: the event under way is marked.
+      expect(t.render().querySelector('[id="1"] .now-box.now')).not.toBeNull();
     });
 
     it('a day without events shows "No Events Scheduled" with no divider', async () => {

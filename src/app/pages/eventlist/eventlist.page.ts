@@ -206,8 +206,11 @@ export class EventlistPage implements OnInit, OnDestroy {
       const days = storedDays(record, this.g.lang);
       if (days) this.eventDays.set(days);
       this.ifTodayIsEventDay();
-      // The list may have come first, filtered by the built-in days.
-      if (this.postsAllCopy.length) this.sortByDay(this.daySorter(), false);
+      // The list may have come first, marked and filtered by the built-in days.
+      if (this.postsAllCopy.length) {
+        this.posts.set(this.assignFavs(this.postsAllCopy));
+        this.sortByDay(this.daySorter(), false);
+      }
     });
   }
 
@@ -237,8 +240,7 @@ export class EventlistPage implements OnInit, OnDestroy {
   private applyAnswer(list: PostItem[]): void {
     this.postsAllCopy = list;
     this.posts.set(this.assignFavs(list));
-    // Rebuilt from the favourites only once they are known: cancelling all on an unknown list loses them.
-    this.favourites.whenLoaded(() => void this.favs.rescheduleAll(this.favourites.mark(list)));
+    this.favourites.rescheduleFrom(list);
     this.sortByDay(this.daySorter(), false);
     this.permitScrollAfter(SCROLL_PERMIT_AFTER_ANSWER_MS);
   }
