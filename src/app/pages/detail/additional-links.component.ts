@@ -4,6 +4,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { addIcons } from 'ionicons';
+import { registerServerIcons } from '../../components/server-icons';
 import { linkOutline } from 'ionicons/icons';
 import { LinkItem } from '../../service/models';
 import { ItemActions } from '../shared/item-actions.service';
@@ -35,6 +36,8 @@ export class AdditionalLinksComponent {
   readonly links = input.required<LinkItem[]>();
 
   constructor() {
+    // The rows name their icons by the server's text.
+    registerServerIcons();
     addIcons({ linkOutline });
   }
 

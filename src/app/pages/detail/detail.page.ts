@@ -53,7 +53,6 @@ import { LazyVideosDirective } from './lazy-videos.directive';
 import { RatingCardComponent } from './rating-card.component';
 import { RelatedItems } from './related-items';
 import { RelatedItemsComponent } from './related-items.component';
-import { registerServerIcons } from '../../components/server-icons';
 
 const REPLACED_VIDEO_DELAY_MS = 1000;
 
@@ -104,6 +103,7 @@ export class DetailPage implements OnInit, OnDestroy {
   private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly destroyRef = inject(DestroyRef);
+  private destroyed = false;
   readonly relations = inject(RelatedItems);
   readonly videos = viewChild(LazyVideosDirective);
 
@@ -142,8 +142,6 @@ export class DetailPage implements OnInit, OnDestroy {
   private replacedVideoTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor() {
-    // Link rows name their icons by the server's text.
-    registerServerIcons();
     addIcons({
       arrowRedoOutline,
       chevronForwardOutline,
@@ -201,6 +199,7 @@ export class DetailPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     if (this.replacedVideoTimer) clearTimeout(this.replacedVideoTimer);
   }
 
@@ -209,7 +208,7 @@ export class DetailPage implements OnInit, OnDestroy {
   /** The menu-opened item's content item from the page's own stored copy. */
   getDataForPostFromStorageOnly(): void {
     void this.data.getStoredList(this.curPostType).then((list) => {
-      if (list === null) return;
+      if (list === null || this.destroyed) return;
       this.updateCurItemFromNewArray(list);
       this.handleAdditionalSetting();
       if (asText(this.item().title) !== '') this.loading.set(false);

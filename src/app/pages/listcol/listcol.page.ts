@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
@@ -46,7 +46,7 @@ export interface Tile {
   providers: [ListCycle],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class ListcolPage implements OnInit {
+export class ListcolPage implements OnInit, OnDestroy {
   readonly ds = inject(DataService);
   private readonly keyboard = inject(KeyboardPlatform);
   private readonly opener = inject(DetailOpener);
@@ -81,6 +81,11 @@ export class ListcolPage implements OnInit {
 
   ionViewWillLeave(): void {
     this.cycle.leave();
+  }
+
+  // A keyboard timer must not hide the keyboard of a later page.
+  ngOnDestroy(): void {
+    this.cancelKeyboardTimer();
   }
 
   /** Hidden posts leave the grid; the others get their class. */

@@ -15,6 +15,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
+import { registerServerIcons } from '../../components/server-icons';
 import { add, addCircle, call, create, globe, logoFacebook, logoInstagram, logoLinkedin, logoSkype, mail } from 'ionicons/icons';
 import { AlertPresenter } from '../../platform/alerts';
 import { ContactsPlatform } from '../../platform/contacts';
@@ -86,6 +87,8 @@ export class DetailuserPage implements OnInit {
   private adding = false;
 
   constructor() {
+    // Link rows name their icons by the profile's text.
+    registerServerIcons();
     addIcons({ add, addCircle, call, create, globe, logoFacebook, logoInstagram, logoLinkedin, logoSkype, mail });
     const handed: unknown = this.ds.getPassingPostObject();
     this.handedOver = isRecord(handed);
