@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { Auth, User } from 'firebase/auth';
 import { AfterStart } from '../service/after-start';
+import { once } from './lazy';
 import { FirebaseSdkBase, firebaseFailure } from './local-firebase';
 
 /** What the app keeps of a Firebase user: never a token. */
@@ -50,7 +51,6 @@ function noUser(): Error {
 
 /** The `firebase/auth` SDK, loaded on first use so that start-up does not carry it. */
 export class FirebaseAuthAdapter extends AuthPlatform {
-  private loaded?: Promise<{ sdk: typeof import('firebase/auth'); auth: Auth }>;
   private auth?: Auth;
   private languageCode: string | null = null;
 
@@ -65,22 +65,18 @@ export class FirebaseAuthAdapter extends AuthPlatform {
     super();
   }
 
-  private load(): Promise<{ sdk: typeof import('firebase/auth'); auth: Auth }> {
-    this.loaded ??= (async () => {
-      const [sdk, app, local] = await Promise.all([import('firebase/auth'), this.base.app(), this.base.emulators()]);
-      // indexedDB keeps the sign-in across restarts and also works inside the native web view.
-      const auth = sdk.initializeAuth(app, {
-        persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
-      });
-      if (local?.auth) sdk.connectAuthEmulator(auth, local.auth, { disableWarnings: true });
-      auth.languageCode = this.languageCode;
-      this.auth = auth;
-      return { sdk, auth };
-    })();
-    // A failed load (no network for the chunk) is tried again on the next call.
-    this.loaded.catch(() => (this.loaded = undefined));
-    return this.loaded;
-  }
+  // A failed load (no network for the chunk) is tried again on the next call.
+  private readonly load = once(async () => {
+    const [sdk, app, local] = await Promise.all([import('firebase/auth'), this.base.app(), this.base.emulators()]);
+    // indexedDB keeps the sign-in across restarts and also works inside the native web view.
+    const auth = sdk.initializeAuth(app, {
+      persistence: [sdk.indexedDBLocalPersistence, sdk.browserLocalPersistence],
+    });
+    if (local?.auth) sdk.connectAuthEmulator(auth, local.auth, { disableWarnings: true });
+    auth.languageCode = this.languageCode;
+    this.auth = auth;
+    return { sdk, auth };
+  });
 
   onStateChanged(listener: AuthStateListener): void {
     void this.started()

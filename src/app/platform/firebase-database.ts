@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { Database } from 'firebase/database';
+import { once } from './lazy';
 import { FirebaseSdkBase } from './local-firebase';
 
 /** Firebase Realtime Database: single reads and writes of one location. */
@@ -15,23 +16,18 @@ export abstract class DatabasePlatform {
 
 /** The `firebase/database` SDK, loaded on first use. */
 export class FirebaseDatabaseAdapter extends DatabasePlatform {
-  private loaded?: Promise<{ sdk: typeof import('firebase/database'); db: Database }>;
 
   constructor(private readonly base: FirebaseSdkBase) {
     super();
   }
 
-  private load(): Promise<{ sdk: typeof import('firebase/database'); db: Database }> {
-    this.loaded ??= (async () => {
-      const [sdk, app, local] = await Promise.all([import('firebase/database'), this.base.app(), this.base.emulators()]);
-      const db = sdk.getDatabase(app);
-      if (local?.database) sdk.connectDatabaseEmulator(db, local.database.host, local.database.port);
-      return { sdk, db };
-    })();
-    // A failed load (no network for the chunk) is tried again on the next call.
-    this.loaded.catch(() => (this.loaded = undefined));
-    return this.loaded;
-  }
+  // A failed load (no network for the chunk) is tried again on the next call.
+  private readonly load = once(async () => {
+    const [sdk, app, local] = await Promise.all([import('firebase/database'), this.base.app(), this.base.emulators()]);
+    const db = sdk.getDatabase(app);
+    if (local?.database) sdk.connectDatabaseEmulator(db, local.database.host, local.database.port);
+    return { sdk, db };
+  });
 
   async read(path: string): Promise<unknown> {
     const { sdk, db } = await this.load();

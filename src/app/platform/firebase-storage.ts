@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { FirebaseStorage } from 'firebase/storage';
+import { once } from './lazy';
 import { FirebaseSdkBase } from './local-firebase';
 
 export interface UploadOptions {
@@ -19,22 +20,18 @@ export abstract class StoragePlatform {
 
 /** The `firebase/storage` SDK, loaded on first use. */
 export class FirebaseStorageAdapter extends StoragePlatform {
-  private loaded?: Promise<{ sdk: typeof import('firebase/storage'); storage: FirebaseStorage }>;
 
   constructor(private readonly base: FirebaseSdkBase) {
     super();
   }
 
-  private load(): Promise<{ sdk: typeof import('firebase/storage'); storage: FirebaseStorage }> {
-    this.loaded ??= (async () => {
-      const [sdk, app, local] = await Promise.all([import('firebase/storage'), this.base.app(), this.base.emulators()]);
-      const storage = sdk.getStorage(app);
-      if (local?.storage) sdk.connectStorageEmulator(storage, local.storage.host, local.storage.port);
-      return { sdk, storage };
-    })();
-    this.loaded.catch(() => (this.loaded = undefined));
-    return this.loaded;
-  }
+  // A failed load (no network for the chunk) is tried again on the next call.
+  private readonly load = once(async () => {
+    const [sdk, app, local] = await Promise.all([import('firebase/storage'), this.base.app(), this.base.emulators()]);
+    const storage = sdk.getStorage(app);
+    if (local?.storage) sdk.connectStorageEmulator(storage, local.storage.host, local.storage.port);
+    return { sdk, storage };
+  });
 
   async upload(path: string, bytes: Uint8Array, options: UploadOptions): Promise<void> {
     const { sdk, storage } = await this.load();
