@@ -95,6 +95,14 @@ describe('LoginPage', () => {
     expect(urls).toEqual([]);
   });
 
+  it('a second tap while the sign-in runs does nothing', async () => {
+    const { page, auth, urls } = setup(LoginPage);
+    auth.addAccount('a@b.si', 'secret1', UID, true);
+    await Promise.all([page.logIn('a@b.si', 'secret1'), page.logIn('a@b.si', 'secret1')]);
+    expect(urls).toEqual(['/profile']);
+    expect(auth.calls.filter((c) => c === 'signIn')).toHaveLength(1);
+  });
+
   it('shows the same text as the "Error" alert in the web version', async () => {
     const { page, alerts, toasts } = setup(LoginPage, { web: true, lang: 'en' });
     await page.logIn('a@b.si', 'nope');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -32,7 +32,7 @@ import { AccountMessages, errorCode, inputText, signInMessageKey } from '../acco
         <ion-input #password class="login-password" type="password" labelPlacement="floating" [label]="t('Password')" autocomplete="current-password"></ion-input>
       </ion-item>
       <button type="button" class="text-link login-forgot" (click)="passwordreset()">{{ t('Forgot password?') }} <b>{{ t('Get Help') }}</b></button>
-      <ion-button class="login-submit" expand="block" (click)="logIn(text(email.value), text(password.value))">{{ t('Login') }}</ion-button>
+      <ion-button class="login-submit" expand="block" [disabled]="busy()" (click)="logIn(text(email.value), text(password.value))">{{ t('Login') }}</ion-button>
       <button type="button" class="text-link login-signup" (click)="signup()">{{ t("Don't have an account?") }} <b>{{ t('Sign up here') }}</b></button>
     </ion-card-content>
   </ion-card>
@@ -47,6 +47,8 @@ export class LoginPage {
   private readonly messages = inject(AccountMessages);
   readonly logo = this.g.logoToolbar;
   readonly text = inputText;
+  /** A sign-in under way: a second tap would open the next page twice. */
+  readonly busy = signal(false);
 
   t(key: string): string {
     return this.ds.getLang(key);
@@ -54,9 +56,15 @@ export class LoginPage {
 
   /** Both fields go to Firebase as typed: Firebase judges them. */
   logIn(email: string, password: string): Promise<void> {
+    if (this.busy()) return Promise.resolve();
+    this.busy.set(true);
     return this.auth.SignIn(email, password).then(
-      () => void this.nav.navigateForward(this.auth.isEmailVerified ? '/profile' : '/verifyemail'),
+      () => {
+        this.busy.set(false);
+        void this.nav.navigateForward(this.auth.isEmailVerified ? '/profile' : '/verifyemail');
+      },
       (e) => {
+        this.busy.set(false);
         console.log('Sign-in failed: ' + (errorCode(e) || 'no code'));
         this.messages.show(signInMessageKey(e));
       },
