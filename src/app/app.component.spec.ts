@@ -802,6 +802,18 @@ describe('AppComponent push notices', () => {
       expect(s.log.slice(4)).toEqual([]);
     });
 
+    it('with nothing stored, the page it opens from the built-in menus stays when the first answer comes', async () => {
+      const s = await start({ native: true, push: held() });
+      s.push.finishSetUp();
+      await flush();
+      s.push.tap(NOTICE);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(s.log.slice(1)).toEqual(['forward /listcol/speaker', 'menu close', 'contentandpass']);
+      s.http.answer(prefs());
+      await flush();
+      expect(s.log.slice(4)).toEqual(['contentandpass']);
+    });
+
     it('without a tap, the start page waits only for the set-up and a short grace after it', async () => {
       const s = await native(held());
       s.http.answer(prefs());

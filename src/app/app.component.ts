@@ -368,7 +368,8 @@ export class AppComponent implements OnDestroy {
         item.openFrom = 'menu';
       }
       if (item.post_type) this.g.contentUpdated[item.post_type] = '-1';
-      if (this.builtInMenus) this.watchStandIn(item);
+      // A notice's page is no stand-in: the first answer must not replace it.
+      if (this.builtInMenus && !this.g.notificationPageOpen) this.watchStandIn(item);
       this.openPage(item);
     }
     this.g.firstPageWasSet = true;
@@ -390,10 +391,11 @@ export class AppComponent implements OnDestroy {
     const item = this.startItem();
     if (!item) return;
     const first = text(item.path).replace(/^\/+/, '').split('/')[0];
-    const load = this.router.config.find((r) => r.path?.split('/')[0] === first)?.loadChildren;
-    if (typeof load === 'function') void Promise.resolve(load()).catch(() => undefined);
-    // Its list too, which the page reads first.
-    if (item.post_type && item.post_open !== 'opensingle') this.ds.readAhead(this.ds.addLangCode(item.post_type));
+    const route = this.router.config.find((r) => r.path?.split('/')[0] === first);
+    if (typeof route?.loadChildren === 'function') void Promise.resolve(route.loadChildren()).catch(() => undefined);
+    // A list page's list too, which it reads first (a start item that opens a detail reads another).
+    const detail = item.post_open === 'opensingle' || (!!this.g.startPage.detailId && this.g.startPage.detailId !== '-1');
+    if (item.post_type && !detail && route?.path?.endsWith('/:post_type')) this.ds.readAhead(this.ds.addLangCode(item.post_type));
   }
 
   /** Keeps the stand-in start item until the app goes to any other address. */
