@@ -17,9 +17,9 @@ export interface Account {
 async function call<T>(url: string, body?: unknown, init: RequestInit = {}): Promise<T> {
   const r = await fetch(url, {
     method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json', ...(init.headers ?? {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
     ...init,
+    headers: { 'Content-Type': 'application/json', ...(init.headers ?? {}) },
   });
   if (!r.ok) throw new Error('emulator answered ' + r.status);
   return (await r.json()) as T;

@@ -17,4 +17,4 @@ addHostResources();
 
 platformBrowser()
   .bootstrapModule(AppModule)
-  .catch((err) => console.error('App start failed', err));
+  .catch(() => console.error('App start failed'));

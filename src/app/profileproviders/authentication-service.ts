@@ -9,7 +9,6 @@ export interface Success {
 }
 const OK: Success = { success: true };
 
-/** Firebase's e-mail language for an app language: "si" is Slovenian, "sl" to Firebase. */
 /** The signed-in attendee's user id: only while the shell counts someone as signed in and Firebase names a user. */
 export function signedInUidOf(curLoggedUser: unknown, userData: { uid?: unknown } | null | undefined): string | null {
   if (typeof curLoggedUser !== 'string' || curLoggedUser === '') return null;
@@ -17,6 +16,7 @@ export function signedInUidOf(curLoggedUser: unknown, userData: { uid?: unknown 
   return typeof uid === 'string' && uid !== '' ? uid : null;
 }
 
+/** Firebase's e-mail language for an app language: "si" is Slovenian, "sl" to Firebase. */
 export function emailLanguage(lang: string): string {
   return lang === 'si' ? 'sl' : lang;
 }

@@ -12,9 +12,9 @@ const FORBID_TAGS = ['script', 'object', 'embed', 'base', 'meta', 'form', 'link'
 const FORBID_ATTR = ['srcdoc', 'formaction', 'action'];
 const FRAME_ATTRS = ['allow', 'allowfullscreen', 'frameborder', 'scrolling', 'referrerpolicy', 'loading'];
 /** The only features a content frame may ask for, its sandbox and its referrer rule. */
-export const FRAME_FEATURES = ['autoplay', 'encrypted-media', 'picture-in-picture', 'fullscreen'];
-export const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation allow-popups';
-export const FRAME_REFERRER_POLICY = 'strict-origin-when-cross-origin';
+const FRAME_FEATURES = ['autoplay', 'encrypted-media', 'picture-in-picture', 'fullscreen'];
+const FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-presentation allow-popups';
+const FRAME_REFERRER_POLICY = 'strict-origin-when-cross-origin';
 
 /**
  * Limits a frame, from the server or the app's own: its `allow` keeps only the features above (each

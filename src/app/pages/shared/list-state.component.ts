@@ -44,6 +44,6 @@ export class ListStateComponent {
   /** The notice of an empty list, as shown. */
   readonly emptyText = input('');
   readonly emptyClass = input('');
-  /** Whether a locked list shows the card (the attendee list shows nothing). */
+  /** Whether a locked list shows the password card. */
   readonly card = input(true);
 }
