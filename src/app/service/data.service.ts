@@ -124,6 +124,12 @@ export class DataService {
     this.store.set(key, text).catch(() => console.log('Store write failed'));
   }
 
+  /** Removes what is stored under the key. */
+  removeStored(key: string): void {
+    this.ahead.delete(key);
+    this.store.remove(key).catch(() => console.log('Store removal failed'));
+  }
+
   /** Stores a plain text (not JSON), e.g. a digest or a push id; completes with whether it was written. */
   addTextToStorage(text: string, key: string): Promise<boolean> {
     this.ahead.delete(key);

@@ -3,6 +3,9 @@ import { LinkItem } from './models';
 import { SharedGlobals } from './shared-globals.service';
 
 /** An attendee's record under "/profiles/<uid>", as the database holds it. */
+/** The post type of the attendee directory's menu entry; its list is stored under its cache key. */
+export const DIRECTORY_POST_TYPE = 'profiles';
+
 export interface ProfileRecord {
   uid?: string;
   displayName?: string;

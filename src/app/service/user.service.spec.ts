@@ -46,6 +46,14 @@ describe('UserService', () => {
     expect(details).toMatchObject({ uid: '', displayName: '', jobtitle: '', photoURL: g.userDefaultImg });
   });
 
+  it('"user:out" removes the stored directory of every language, nothing else', async () => {
+    const { store, events } = setup();
+    for (const key of ['profileslangsi', 'profileslangen', 'eventlangsi']) store.data.set(key, '[]');
+    events.publish('user:out', '');
+    await settle();
+    expect([...store.data.keys()]).toEqual(['eventlangsi']);
+  });
+
   it('resets the profile before filling it for another user', async () => {
     const { db, details, users, signIn } = setup();
     Object.assign(details, { uid: 'previous', displayName: 'Old', linkedin: 'https://li/old' });

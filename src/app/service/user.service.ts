@@ -16,7 +16,7 @@ import {
   userList,
 } from './profile-record';
 import { SharedGlobals } from './shared-globals.service';
-import { ProfileRecord, UserDetails, UserDetailsFields, defaultUserDetails } from './user.details';
+import { DIRECTORY_POST_TYPE, ProfileRecord, UserDetails, UserDetailsFields, defaultUserDetails } from './user.details';
 
 export interface NewAccount {
   email: string;
@@ -52,7 +52,16 @@ export class UserService {
   constructor() {
     const events = this.events;
     events.subscribe('user:ready', () => void this.getuserdetails().catch(() => console.log('Profile not loaded')));
-    events.subscribe('user:out', () => this.setUserDefaultVals());
+    events.subscribe('user:out', () => {
+      this.setUserDefaultVals();
+      this.forgetDirectory();
+    });
+  }
+
+  /** Other attendees' details stay on the device only while an attendee is signed in. */
+  private forgetDirectory(): void {
+    const langs = new Set(['si', 'en', this.g.lang, ...this.g.languages.map((l) => l.lang)]);
+    for (const lang of langs) this.ds.removeStored(DIRECTORY_POST_TYPE + 'lang' + lang);
   }
 
   /** Every attendee not marked removed, sorted by name. */

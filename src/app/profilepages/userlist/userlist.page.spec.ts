@@ -136,6 +136,16 @@ describe('UserlistPage', () => {
     expect(rows(kit.el).length).toBe(5);
   });
 
+  it('signed out with a stored list: the sign-in, not the stored attendees', async () => {
+    const kit = mount({ signedIn: false, stored: [{ uid: 'old', displayName: 'Stored One', slug: 'old' }] });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    kit.db.failNext.set('read:profiles', { code: 'PERMISSION_DENIED' });
+    await enter(kit);
+    log.mockRestore();
+    expect(rows(kit.el)).toHaveLength(0);
+    expect(kit.el.querySelector('.userlist-login-button')).not.toBeNull();
+  });
+
   it('opened by the profile page without a menu entry: the directory key, one group, no password gate', async () => {
     const kit = mount({ init: (g) => (g.curDataObj = '') });
     await enter(kit);

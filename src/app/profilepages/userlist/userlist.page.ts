@@ -11,6 +11,7 @@ import { Events } from '../../service/events.service';
 import { MenuService } from '../../service/menu.service';
 import { MenuItem, PostItem } from '../../service/models';
 import { SharedGlobals } from '../../service/shared-globals.service';
+import { DIRECTORY_POST_TYPE } from '../../service/user.details';
 import { UserService } from '../../service/user.service';
 import { DetailOpener } from '../../pages/shared/detail-opener';
 import { LIST_FRESHNESS } from '../../pages/shared/freshness';
@@ -20,7 +21,6 @@ import { ListStateComponent } from '../../pages/shared/list-state.component';
 import { AttendeeRowComponent, DirectoryRecord } from './attendee-row.component';
 
 /** The directory's post type; it also names the list when the page is opened without its menu entry. */
-export const DIRECTORY_POST_TYPE = 'profiles';
 
 /**
  * The profile page opens the directory even when no menu entry has its post type: the page then takes
