@@ -1,4 +1,4 @@
-import { FileApi, FileStore, IndexedDbStore } from './device-store';
+import { FileApi, FileStore, IndexedDbStore, takeEarlyStore } from './device-store';
 
 describe('IndexedDbStore', () => {
   it('holds a 5 MB list and reads it back from a new instance', async () => {
@@ -97,5 +97,53 @@ describe('FileStore', () => {
     await store.remove('k');
     expect(await store.get('k')).toBeNull();
     expect(fs.files.size).toBe(0);
+  });
+});
+
+describe('reads begun by the host page', () => {
+  const resolved = <T>(v: T) => Promise.resolve(v);
+
+  it.each([
+    ['nothing', undefined, false],
+    ['no database', { reads: {} }, false],
+    ['a database that is no promise', { db: {}, reads: {} }, false],
+    ['a database without reads', { db: resolved(null) }, true],
+    ['a database and reads', { db: resolved(null), reads: { menus: resolved('x') } }, true],
+  ])('%s: taken %s, and only once', (_n, early, taken) => {
+    const holder: { appStoreEarly?: unknown } = { appStoreEarly: early };
+    expect(takeEarlyStore(holder) !== null).toBe(taken);
+    expect(holder.appStoreEarly).toBeUndefined();
+    expect(takeEarlyStore(holder)).toBeNull();
+  });
+
+  /** A store whose own database already holds "stored" under "menus", handed early reads. */
+  async function storeWith(reads: Record<string, Promise<string | null>>) {
+    const own = new IndexedDbStore();
+    await own.set('menus', 'stored');
+    const dbOpen = new Promise<IDBDatabase>((resolve) => {
+      const req = indexedDB.open('app-store', 1);
+      req.onsuccess = () => resolve(req.result);
+    });
+    return new IndexedDbStore(indexedDB, { db: dbOpen, reads });
+  }
+
+  it('hands each early read out once; later reads and a failed early read go to the database', async () => {
+    // As the host page does: a failed read is caught where it starts.
+    const failed = Promise.reject(new Error('read failed'));
+    failed.catch(() => undefined);
+    const s = await storeWith({ menus: resolved('early'), passkey_entered: failed });
+    expect(await s.get('menus')).toBe('early');
+    expect(await s.get('menus')).toBe('stored');
+    await s.set('passkey_entered', 'digest');
+    expect(await s.get('passkey_entered')).toBe('digest');
+  });
+
+  it('drops an early read once its key is written or removed', async () => {
+    const s = await storeWith({ menus: resolved('early') });
+    await s.set('menus', 'new');
+    expect(await s.get('menus')).toBe('new');
+    const r = await storeWith({ menus: resolved('early') });
+    await r.remove('menus');
+    expect(await r.get('menus')).toBeNull();
   });
 });

@@ -17,11 +17,45 @@ export abstract class DeviceStore {
 const DB_NAME = 'app-store';
 const STORE = 'kv';
 
+/**
+ * What the host page began before the scripts loaded (src/index.html): the opened database and the
+ * first reads of the start, so that the shell finds them done instead of waiting for the script to start.
+ */
+export interface EarlyStore {
+  db: Promise<IDBDatabase>;
+  reads: Record<string, Promise<string | null>>;
+}
+
+/** The host page's early reads, taken once; anything of the wrong shape is nothing. */
+export function takeEarlyStore(holder: { appStoreEarly?: unknown } = globalThis as never): EarlyStore | null {
+  const early = holder.appStoreEarly as Partial<EarlyStore> | undefined;
+  delete holder.appStoreEarly;
+  if (!early || typeof early.db?.then !== 'function') return null;
+  const reads = early.reads && typeof early.reads === 'object' ? early.reads : {};
+  return { db: early.db, reads };
+}
+
 export class IndexedDbStore extends DeviceStore {
   private db?: Promise<IDBDatabase>;
+  /** Reads begun by the host page, each handed out once unless the key is written first. */
+  private readonly early = new Map<string, Promise<string | null>>();
 
-  constructor(private readonly factory: IDBFactory = indexedDB) {
+  constructor(
+    private readonly factory: IDBFactory = indexedDB,
+    early: EarlyStore | null = null,
+  ) {
     super();
+    if (!early) return;
+    this.db = Promise.resolve(early.db);
+    // A failed early open is retried by the store's own.
+    this.db.catch(() => (this.db = undefined));
+    for (const [key, read] of Object.entries(early.reads)) {
+      if (read && typeof read.then === 'function') {
+        const r = Promise.resolve(read).then((v) => (typeof v === 'string' ? v : null));
+        r.catch(() => undefined);
+        this.early.set(key, r);
+      }
+    }
   }
 
   private open(): Promise<IDBDatabase> {
@@ -50,15 +84,24 @@ export class IndexedDbStore extends DeviceStore {
   }
 
   async get(key: string): Promise<string | null> {
+    const early = this.early.get(key);
+    if (early) {
+      this.early.delete(key);
+      // A failed early read is asked again.
+      const v = await early.catch(() => undefined);
+      if (v !== undefined) return v;
+    }
     const v = await this.run<unknown>('readonly', (s) => s.get(key));
     return typeof v === 'string' ? v : null;
   }
 
   async set(key: string, value: string): Promise<void> {
+    this.early.delete(key);
     await this.run('readwrite', (s) => s.put(value, key));
   }
 
   async remove(key: string): Promise<void> {
+    this.early.delete(key);
     await this.run('readwrite', (s) => s.delete(key));
   }
 }
@@ -157,6 +200,6 @@ export class MemoryStore extends DeviceStore {
 
 export function createDeviceStore(): DeviceStore {
   if (Capacitor.isNativePlatform()) return new FileStore();
-  if (typeof indexedDB !== 'undefined') return new IndexedDbStore();
+  if (typeof indexedDB !== 'undefined') return new IndexedDbStore(indexedDB, takeEarlyStore());
   return new MemoryStore();
 }
