@@ -92,6 +92,20 @@ describe('app shell', () => {
     expect(Date.now() - t0).toBeGreaterThan(4500);
   });
 
+  it('the host page names the home page\'s scripts, the app names its start page\'s, and the early store reads are taken', async () => {
+    const d = await demo();
+    const html = await (await fetch(d.url + '/')).text();
+    const routes = JSON.parse(/<script type="application\/json" id="route-scripts">(.*?)<\/script>/.exec(html)![1]);
+    expect(routes.home.length).toBeGreaterThan(0);
+    expect(routes.eventlist.length).toBeGreaterThan(0);
+    for (const f of routes.home) expect(html).toContain(`<link rel="modulepreload" href="${f}">`);
+    const s = await open(d.url);
+    await s.page.waitForSelector('app-eventlist:not(.ion-page-hidden) .event-row', { timeout: 20000 });
+    const named = await s.page.$$eval('link[rel="modulepreload"]', (ls) => ls.map((l) => l.getAttribute('href')));
+    expect(routes.eventlist.filter((f: string) => !named.includes(f))).toEqual([]);
+    expect(await s.page.evaluate(() => 'appStoreEarly' in window)).toBe(false);
+  });
+
   it('first start with the server down: built-in menus, the start page about 5 s later, the front menu opens', async () => {
     const d = await demo({ contentDir: contentWithoutPrefs() });
     const t0 = Date.now();

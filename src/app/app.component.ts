@@ -15,6 +15,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription as RxSubscription } from 'rxjs';
 import { ServerIconsComponent } from './components/server-icons';
+import { preloadRouteScripts } from './host-resources';
 import { ContentHttp } from './platform/content-http';
 import { DevicePlatform } from './platform/device';
 import { PushOpened, PushPlatform, PushSubscriptionChange } from './platform/push';
@@ -392,7 +393,10 @@ export class AppComponent implements OnDestroy {
     if (!item) return;
     const first = text(item.path).replace(/^\/+/, '').split('/')[0];
     const route = this.router.config.find((r) => r.path?.split('/')[0] === first);
-    if (typeof route?.loadChildren === 'function') void Promise.resolve(route.loadChildren()).catch(() => undefined);
+    if (typeof route?.loadChildren === 'function') {
+      preloadRouteScripts(first);
+      void Promise.resolve(route.loadChildren()).catch(() => undefined);
+    }
     // A list page's list too, which it reads first (a start item that opens a detail reads another).
     const detail = item.post_open === 'opensingle' || (!!this.g.startPage.detailId && this.g.startPage.detailId !== '-1');
     if (item.post_type && !detail && route?.path?.endsWith('/:post_type')) this.ds.readAhead(this.ds.addLangCode(item.post_type));
