@@ -196,8 +196,10 @@ const menusClosed = (page: Page) =>
 async function switchTo(page: Page, lang: Lang): Promise<void> {
   const path = new URL(page.url()).pathname;
   await openMenu(page, 'rear');
+  // Waited for from before the tap: the stay at home can be shorter than the tap's own return.
+  const home = page.waitForURL(/\/home$/);
   await page.locator('ion-menu[menu-id="rear"] .lang-entry', { hasText: lang === 'en' ? 'English' : 'Slovensko' }).click();
-  await page.waitForURL(/\/home$/);
+  await home;
   await page.waitForURL((u) => u.pathname === path);
   // Language entries leave the menu open.
   await page.evaluate(() => (document.querySelector('ion-menu[menu-id="rear"]') as any).close(false));

@@ -264,8 +264,28 @@ describe('DataService', () => {
       ds.readAhead('k');
       expect(await ds.getStoredJson('k')).toBe('changed');
       expect(await ds.getStoredJson('k')).toBe('changed');
-      // The first read ahead was dropped by the write; the second was taken by the next read.
-      expect(reads).toHaveBeenCalledTimes(4);
+      // The read ahead was dropped by the write, and what was written is read back without the store.
+      expect(reads).toHaveBeenCalledTimes(1);
+    });
+
+    it('reads a small written text back from memory, a large one or one whose write failed from the store', async () => {
+      const { ds, store } = setup();
+      const big = 'x'.repeat(300 * 1024);
+      ds.addObjectsToStorage({ a: 1 }, 'small');
+      ds.addObjectsToStorage(big, 'big');
+      await ds.addTextToStorage('t', 'text');
+      const reads = vi.spyOn(store, 'get');
+      expect(await ds.getStoredJson('small')).toEqual({ a: 1 });
+      expect(await ds.getStoredText('text')).toBe('t');
+      expect(await ds.getStoredJson('big')).toBe(big);
+      expect(reads.mock.calls.map((c) => c[0])).toEqual(['big']);
+
+      vi.spyOn(store, 'set').mockRejectedValueOnce(new Error('full'));
+      expect(await ds.addTextToStorage('lost', 'text')).toBe(false);
+      expect(await ds.getStoredText('text')).toBe('t');
+      ds.removeStored('small');
+      await Promise.resolve();
+      expect(await ds.getStoredJson('small')).toBeNull();
     });
   });
 

@@ -18,6 +18,8 @@ export class BadAnswerError extends Error {
 
 const FIFTEEN_MINUTES = 15 * 60000;
 const READ_AHEAD_MS = 10000;
+/** Texts up to this length that the app wrote are kept for reading back (the menus record, stamps, favourites). */
+const WRITTEN_KEPT_MAX = 256 * 1024;
 
 /** Leading digits of a text (no sign, no blanks) or a number as a whole number, NaN when there are none. */
 export function leadingInt(v: unknown): number {
@@ -58,6 +60,8 @@ export class DataService {
   readonly curDataObjDictionary = new Map<string, MenuItem>();
   private curPostObject?: PostItem;
   private readonly ahead = new Map<string, Promise<string | null>>();
+  /** Small texts written in this run: a page reading them back right away need not wait for the store. */
+  private readonly written = new Map<string, string>();
 
   // ---- Requests ----
 
@@ -120,20 +124,19 @@ export class DataService {
       console.log('Store write skipped: value not serialisable');
       return;
     }
-    this.ahead.delete(key);
-    this.store.set(key, text).catch(() => console.log('Store write failed'));
+    this.write(key, text).catch(() => console.log('Store write failed'));
   }
 
   /** Removes what is stored under the key. */
   removeStored(key: string): void {
     this.ahead.delete(key);
+    this.written.delete(key);
     this.store.remove(key).catch(() => console.log('Store removal failed'));
   }
 
   /** Stores a plain text (not JSON), e.g. a digest or a push id; completes with whether it was written. */
   addTextToStorage(text: string, key: string): Promise<boolean> {
-    this.ahead.delete(key);
-    return this.store.set(key, text).then(
+    return this.write(key, text).then(
       () => true,
       () => {
         console.log('Store write failed');
@@ -173,7 +176,7 @@ export class DataService {
    * that the page does not wait for the store. The key's next read takes it; a write drops it.
    */
   readAhead(key: string): void {
-    if (key === '' || this.ahead.has(key)) return;
+    if (key === '' || this.ahead.has(key) || this.written.has(key)) return;
     const pending = this.store.get(key);
     pending.catch(() => undefined);
     this.ahead.set(key, pending);
@@ -183,7 +186,21 @@ export class DataService {
     }, READ_AHEAD_MS);
   }
 
+  /** Writes a text; until the next write it is read back from memory, unless the write failed. */
+  private write(key: string, text: string): Promise<void> {
+    this.ahead.delete(key);
+    if (text.length <= WRITTEN_KEPT_MAX) this.written.set(key, text);
+    else this.written.delete(key);
+    return this.store.set(key, text).catch((err: unknown) => {
+      // What the store holds is the earlier value: reads go to it again.
+      if (this.written.get(key) === text) this.written.delete(key);
+      throw err;
+    });
+  }
+
   private read(key: string): Promise<string | null> {
+    const kept = this.written.get(key);
+    if (kept !== undefined) return Promise.resolve(kept);
     const pending = this.ahead.get(key);
     if (!pending) return this.store.get(key);
     this.ahead.delete(key);

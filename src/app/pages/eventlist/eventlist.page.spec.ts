@@ -14,6 +14,7 @@ import { CleanHtmlPipe } from '../../service/html-cleaner';
 import { MenuService } from '../../service/menu.service';
 import { EventDay, MenuItem, PostItem } from '../../service/models';
 import { latin1Base64, sha256Hex } from '../../service/passhash';
+import { DataService } from '../../service/data.service';
 import { SharedGlobals } from '../../service/shared-globals.service';
 import { FakeHttp, settle } from '../../testing/fake-content-http';
 import { ListStateComponent } from '../shared/list-state.component';
@@ -278,11 +279,12 @@ describe('EventlistPage', () => {
       t.http.answer({ posts: [post({ id: 1, start: at(0, 9) })] });
       const own = t.page.cycle.thisUpdated as number;
       t.page.ionViewWillLeave();
-      const reads = vi.spyOn(t.store, 'get');
+      const ds = TestBed.inject(DataService);
+      // Another page stored a newer list meanwhile.
+      ds.addObjectsToStorage([post({ id: 7, start: at(0, 7) }), post({ id: 1, start: at(0, 9) })], 'eventlangen');
+      const reads = vi.spyOn(ds, 'getStoredList');
       if (stamp === undefined) delete t.g.contentUpdated['eventlangen'];
       else t.g.contentUpdated['eventlangen'] = typeof stamp === 'number' ? own + stamp : (stamp as 'willLoad');
-      // Another page stored a newer list meanwhile.
-      t.store.data.set('eventlangen', JSON.stringify([post({ id: 7, start: at(0, 7) }), post({ id: 1, start: at(0, 9) })]));
       t.page.ionViewWillEnter();
       await settle();
       const listReads = reads.mock.calls.filter((c) => c[0] === 'eventlangen').length;

@@ -1,5 +1,6 @@
 import { Component, Type, inject, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { DataService } from '../../service/data.service';
 import { Events } from '../../service/events.service';
 import { ListPage } from '../list/list.page';
 import { ListcolPage } from '../listcol/listcol.page';
@@ -242,10 +243,12 @@ describe('differences of the page families', () => {
     const own = kit.page.cycle.thisUpdated as number;
     kit.page.ionViewWillLeave();
     kit.g.contentUpdated[KEY] = own + 1000;
-    kit.store.data.set(KEY, JSON.stringify([post(7, { title: 'newer' })]));
-    const before = { reads: kit.store.reads.length, urls: kit.http.urls.length };
+    const ds = TestBed.inject(DataService);
+    ds.addObjectsToStorage([post(7, { title: 'newer' })], KEY);
+    const reads = vi.spyOn(ds, 'getStoredList');
+    const before = { urls: kit.http.urls.length };
     await enter(kit as any);
-    expect(kit.store.reads.length - before.reads).toBe(1);
+    expect(reads.mock.calls.filter((c) => c[0] === KEY).length).toBe(1);
     expect(kit.http.urls.length - before.urls).toBe(requests);
     expect(kit.page.posts().map((p) => p.title)).toEqual(['newer']);
     // Reading the store leaves this page's own load time as it was.

@@ -280,12 +280,15 @@ describe('meeting list', () => {
       await enter(kit);
       answer(kit, 'list', { posts: [...SLOTS, slot(906, 'available', '', ['dan-1'])] }, -2);
       expect(shown(kit)).toEqual([901, 902, 904, 906]);
-      const before = { ...requests(kit), reads: kit.store.reads.length };
+      const ds = TestBed.inject(DataService);
+      const reads = vi.spyOn(ds, 'getStoredJson');
+      const before = requests(kit);
       kit.page.clearTagFilters();
       await settle();
       expect(shown(kit)).toEqual([901, 902, 903, 904, 905, 906]);
       expect(requests(kit)).toEqual({ lists: before.lists + 1, tags: before.tags + 1 });
-      expect(kit.store.reads.length).toBe(before.reads + 2);
+      // The stored list and the stored tags are read again.
+      expect(reads.mock.calls.map((c) => c[0])).toEqual([KEY, KEY + '__tags']);
     });
   });
 });
