@@ -1,4 +1,5 @@
 import { NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { ViewportScroller } from '@angular/common';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -7,6 +8,7 @@ import { AppComponent } from './app.component';
 import { AppRoutingModule } from './app-routing.module';
 import { FirebasePlatform } from './platform/firebase-app';
 import { AfterStart } from './service/after-start';
+import { FixedViewportScroller } from './service/fixed-viewport-scroller';
 
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppComponent],
@@ -16,6 +18,7 @@ import { AfterStart } from './service/after-start';
     provideIonicAngular({ swipeBackEnabled: false }),
     // Pages left forward stay alive and are entered again on return.
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    { provide: ViewportScroller, useClass: FixedViewportScroller },
     // Firebase is set up in the background once the start page is up.
     provideAppInitializer(() => {
       const firebase = inject(FirebasePlatform);

@@ -120,6 +120,16 @@ describe('cleanHtml', () => {
     expect(cleanHtml('<b>QOV</b><iframe src="https://www.youtube.com/embed/x"></iframe>', 'text')).toBe('<b>QOV</b>');
   });
 
+  it.each(['Keynote', 'Panel > talk', 'The "open" session', 'Hall\u00a0A', 'Line\nbreak'])(
+    'shows a text without markup as it is: %j',
+    (text) => {
+      const shown = document.createElement('div');
+      shown.innerHTML = cleanHtml(text);
+      expect(shown.textContent).toBe(text);
+      expect(shown.children.length).toBe(0);
+    },
+  );
+
   it('gives the empty text for no text', () => {
     expect(cleanHtml(undefined)).toBe('');
     expect(cleanHtml(5)).toBe('');

@@ -60,6 +60,8 @@ function installHooks(): void {
 /** Cleans server HTML for showing with its markup; scripts and handlers never survive. */
 export function cleanHtml(html: unknown, profile: CleanProfile = 'text'): string {
   if (typeof html !== 'string' || html === '') return '';
+  // Without "<" or "&" there is neither markup nor an entity: the text reads the same as its cleaned form.
+  if (!/[<&]/.test(html)) return html;
   installHooks();
   return DOMPurify.sanitize(html, {
     ADD_TAGS: profile === 'content' ? ['iframe'] : [],

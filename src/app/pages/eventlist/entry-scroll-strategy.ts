@@ -11,6 +11,8 @@ export class EntryScrollStrategy implements VirtualScrollStrategy {
   private viewport: CdkVirtualScrollViewport | null = null;
   /** offsets[i] is the top of entry i; the last element is the total height. */
   private offsets: number[] = [0];
+  /** The scroll offset as last read on a scroll event. */
+  private top = 0;
 
   constructor(
     private readonly bufferPx = 700,
@@ -57,7 +59,7 @@ export class EntryScrollStrategy implements VirtualScrollStrategy {
   }
 
   onContentScrolled(): void {
-    this.update();
+    this.update(true);
   }
 
   onDataLengthChanged(): void {
@@ -72,8 +74,11 @@ export class EntryScrollStrategy implements VirtualScrollStrategy {
     this.viewport?.scrollToOffset(this.offsetOf(index), behavior);
   }
 
-  /** Renders the entries from a buffer above the view to a buffer below it. */
-  update(): void {
+  /**
+   * Renders the entries from a buffer above the view to a buffer below it. The scroll offset is read
+   * only on a scroll event: read while a page is being built it would lay out the whole app each time.
+   */
+  update(scrolled = false): void {
     const v = this.viewport;
     if (!v) return;
     const n = Math.min(this.offsets.length - 1, v.getDataLength());
@@ -82,8 +87,11 @@ export class EntryScrollStrategy implements VirtualScrollStrategy {
       v.setRenderedContentOffset(0);
       return;
     }
-    const height = v.elementRef.nativeElement.clientHeight || v.getViewportSize() || this.fallbackHeight;
-    const top = v.measureScrollOffset('top');
+    // The viewport measures itself when it starts, when the page is entered and when the window resizes.
+    const height = v.getViewportSize() || this.fallbackHeight;
+    if (scrolled && v.elementRef.nativeElement.isConnected) this.top = v.measureScrollOffset('top');
+    // A shorter list moves the offset back within it, as the browser does.
+    const top = Math.max(0, Math.min(this.top, this.offsets[n] - height));
     const start = this.indexAt(Math.max(0, top - this.bufferPx));
     const end = Math.min(n, this.indexAt(top + height + this.bufferPx) + 1);
     v.setRenderedRange({ start, end });
