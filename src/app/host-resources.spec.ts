@@ -1,9 +1,8 @@
-import { preloadRouteScripts, resetRouteScripts } from './host-resources';
+import { preloadRouteScripts } from './host-resources';
 
 describe('preloadRouteScripts', () => {
   let doc: Document;
   beforeEach(() => {
-    resetRouteScripts();
     doc = document.implementation.createHTMLDocument('host');
   });
 

@@ -20,24 +20,18 @@ export function addHostResources(doc: Document = document): void {
 }
 
 const SCRIPT_FILE = /^[\w.-]+\.js$/;
-let routeList: Map<string, string[]> | undefined;
 
-/** The scripts each route needs beyond the start-up ones, as the build listed them in the host page. */
-function routeScripts(doc: Document): Map<string, string[]> {
-  if (routeList) return routeList;
-  routeList = new Map();
+/** A route's scripts beyond the start-up ones, as the build listed them in the host page; none when unreadable. */
+function routeScripts(doc: Document, segment: string): string[] {
   let parsed: unknown = null;
   try {
     parsed = JSON.parse(doc.getElementById('route-scripts')?.textContent ?? 'null');
   } catch {
-    parsed = null;
+    return [];
   }
-  if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-    for (const [segment, files] of Object.entries(parsed)) {
-      if (Array.isArray(files)) routeList.set(segment, files.filter((f): f is string => typeof f === 'string' && SCRIPT_FILE.test(f)));
-    }
-  }
-  return routeList;
+  if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed) || !Object.hasOwn(parsed, segment)) return [];
+  const files: unknown = (parsed as Record<string, unknown>)[segment];
+  return Array.isArray(files) ? files.filter((f): f is string => typeof f === 'string' && SCRIPT_FILE.test(f)) : [];
 }
 
 /**
@@ -45,8 +39,8 @@ function routeScripts(doc: Document): Map<string, string[]> {
  * imports after the other when the route is first opened.
  */
 export function preloadRouteScripts(segment: string, doc: Document = document): void {
-  const files = routeScripts(doc).get(segment);
-  if (!files?.length) return;
+  const files = routeScripts(doc, segment);
+  if (!files.length) return;
   const named = new Set(Array.from(doc.querySelectorAll('link[rel="modulepreload"]'), (l) => l.getAttribute('href')));
   for (const f of files) {
     if (named.has(f)) continue;
@@ -55,9 +49,4 @@ export function preloadRouteScripts(segment: string, doc: Document = document): 
     link.href = f;
     doc.head.appendChild(link);
   }
-}
-
-/** Forgets the route list read; for tests. */
-export function resetRouteScripts(): void {
-  routeList = undefined;
 }
