@@ -1,6 +1,9 @@
 // Starts the real Authentication emulator and the Storage stand-in of firebase-tools inside this
 // process. Deep requires: firebase-tools is pinned to one exact version for them.
+import { mkdtempSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { storageAllows } from './storage-rules.mjs';
 
 const require = createRequire(import.meta.url);
@@ -15,7 +18,15 @@ export async function startAuth({ host = '127.0.0.1', port, projectId }) {
 }
 
 export async function startStorage({ host = '127.0.0.1', port, projectId }) {
-  const emu = new StorageEmulator({ projectId, host, port, rules: { name: 'mirror', content: '' }, auto_download: false });
+  // The emulator keeps its files in one fixed folder under the temp dir and deletes it when it stops,
+  // which would wipe the photos of any other instance on this machine: each instance gets its own.
+  const folder = mkdtempSync(join(tmpdir(), 'local-firebase-storage-'));
+  class OwnFolderStorage extends StorageEmulator {
+    getPersistenceTmpDir() {
+      return folder;
+    }
+  }
+  const emu = new OwnFolderStorage({ projectId, host, port, rules: { name: 'mirror', content: '' }, auto_download: false });
   // The rules runtime is Java; the mirror of storage.rules judges instead.
   const ruleset = { verify: async (opts) => ({ permitted: storageAllows(opts), issues: { exist: () => false, all: [] } }) };
   emu._rulesRuntime.start = async () => {};
