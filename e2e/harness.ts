@@ -63,6 +63,8 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
     CONTENT_LIST_DELAY_MS: String(opts.listDelayMs ?? 0),
     LOCAL_FIREBASE: opts.localFirebase ? JSON.stringify(opts.localFirebase.description) : '',
   };
+  const url = `http://127.0.0.1:${port}`;
+  await opts.localFirebase?.allowOrigin(url);
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/main.ts')], {
     cwd: ROOT,
     env,
@@ -71,7 +73,6 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
   let output = '';
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));
-  const url = `http://127.0.0.1:${port}`;
   const deadline = Date.now() + 15000;
   for (;;) {
     if (child.exitCode !== null) throw new Error('demo server exited: ' + output);
@@ -108,6 +109,8 @@ export interface LocalFirebaseDescription {
 
 export interface LocalFirebase {
   description: LocalFirebaseDescription;
+  /** Lets the web demo's pages of this origin use the Database stand-in. */
+  allowOrigin(origin: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -123,7 +126,7 @@ export async function startLocalFirebase(opts: { seed?: Record<string, unknown> 
     writeFileSync(join(dir, 'profiles.json'), JSON.stringify(opts.seed));
     args.push('--seed', join(dir, 'profiles.json'));
   }
-  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
   let output = '';
   child.stderr?.on('data', (d) => (output += d));
   const description = await new Promise<LocalFirebaseDescription>((res, rej) => {
@@ -144,6 +147,17 @@ export async function startLocalFirebase(opts: { seed?: Record<string, unknown> 
   });
   return {
     description,
+    allowOrigin: (origin) =>
+      new Promise<void>((res, rej) => {
+        const answer = (m: { origin?: string; allowed?: boolean }) => {
+          if (m?.origin !== origin) return;
+          child.off('message', answer);
+          if (m.allowed) res();
+          else rej(new Error('local Firebase refused the origin ' + origin));
+        };
+        child.on('message', answer);
+        child.send({ allowOrigin: origin });
+      }),
     close: () =>
       new Promise<void>((res) => {
         if (dir) rmSync(dir, { recursive: true, force: true });

@@ -1,7 +1,9 @@
 // The local Firebase of the web demo and the tests: the Authentication emulator, the Realtime
 // Database stand-in and the Storage stand-in, on 127.0.0.1 and free ports. Prints one JSON line with
 // their addresses (the form the demo server hands to the web demo), then runs until stopped.
-//   node local-firebase/main.mjs [--seed profiles.json]
+//   node local-firebase/main.mjs [--seed profiles.json] [--origin http://127.0.0.1:8100 ...]
+// `--origin` names a web origin whose pages may use the Database stand-in (the web demo's own); a
+// parent with an IPC channel can add one later with the message `{ "allowOrigin": "<origin>" }`.
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -22,9 +24,8 @@ function freePort() {
   });
 }
 
-function argument(name) {
-  const i = process.argv.indexOf(name);
-  return i > 0 ? process.argv[i + 1] : undefined;
+function argumentsNamed(name) {
+  return process.argv.flatMap((a, i) => (a === name && i + 1 < process.argv.length ? [process.argv[i + 1]] : []));
 }
 
 /** The attendee profiles to start from: `{ "<uid>": ProfileRecord }`; a missing file is none. */
@@ -41,11 +42,11 @@ function readSeed(file) {
   return { profiles };
 }
 
-export async function startLocalFirebase({ seed = null, projectId } = {}) {
+export async function startLocalFirebase({ seed = null, projectId, origins = [], log = (l) => console.error(l) } = {}) {
   const project = projectId ?? JSON.parse(readFileSync(root + 'config/demo-settings.json', 'utf8')).firebase.projectId;
   const rules = JSON.parse(readFileSync(root + 'database.rules.json', 'utf8'));
   const auth = await startAuth({ host: HOST, port: await freePort(), projectId: project });
-  const database = await startDatabase({ host: HOST, port: 0, rules, seed, log: (l) => console.error(l) });
+  const database = await startDatabase({ host: HOST, port: 0, rules, seed, origins, log });
   const storage = await startStorage({ host: HOST, port: await freePort(), projectId: project });
   return {
     description: {
@@ -54,16 +55,59 @@ export async function startLocalFirebase({ seed = null, projectId } = {}) {
       database: { host: HOST, port: database.port },
       storage: { host: HOST, port: storage.port },
     },
+    allowOrigin: database.allowOrigin,
     close: async () => {
       await Promise.allSettled([storage.close(), database.close(), auth.close()]);
     },
   };
 }
 
+// Which part an error that nothing caught comes from, by the first of its stack frames that names one.
+const PARTS = [
+  [/local-firebase[\\/](rtdb|messages|frames|tokens)\.mjs|node_modules[\\/](targaryen|ws)[\\/]/, 'the Database stand-in'],
+  [/firebase-tools[\\/]lib[\\/]emulator[\\/]auth[\\/]/, 'the Authentication emulator'],
+  [/firebase-tools[\\/]lib[\\/]emulator[\\/]storage[\\/]|local-firebase[\\/]storage-rules\.mjs/, 'the Storage stand-in'],
+];
+
+/**
+ * The one line that says which part stopped and why: the error's kind and system code, never its
+ * message (it may quote a token or a request).
+ */
+export function stopLine(error) {
+  const frames = (error instanceof Error && typeof error.stack === 'string' ? error.stack : '').split('\n').slice(1);
+  let part = 'a part of it';
+  for (const frame of frames) {
+    const hit = PARTS.find(([pattern]) => pattern.test(frame));
+    if (hit) {
+      part = hit[1];
+      break;
+    }
+  }
+  const kind = error instanceof Error ? error.name : typeof error;
+  const code = typeof error?.code === 'string' && /^[A-Z0-9_]{1,40}$/.test(error.code) ? ' ' + error.code : '';
+  return `Local Firebase stopped: ${part} failed (${kind}${code}).`;
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const fail = (e) => {
+    console.error(stopLine(e));
+    process.exit(1);
+  };
+  process.on('uncaughtException', fail);
+  process.on('unhandledRejection', fail);
   try {
-    const local = await startLocalFirebase({ seed: readSeed(argument('--seed')) });
+    const local = await startLocalFirebase({ seed: readSeed(argumentsNamed('--seed')[0]), origins: argumentsNamed('--origin') });
     console.log(JSON.stringify(local.description));
+    process.on('message', (m) => {
+      if (typeof m?.allowOrigin !== 'string') return;
+      let allowed = true;
+      try {
+        local.allowOrigin(m.allowOrigin);
+      } catch {
+        allowed = false;
+      }
+      process.send?.({ origin: m.allowOrigin, allowed });
+    });
     const stop = () => local.close().then(() => process.exit(0));
     process.on('SIGINT', stop);
     process.on('SIGTERM', stop);

@@ -1,35 +1,26 @@
 // A Realtime Database stand-in that speaks the wire protocol of the `firebase` web SDK (WebSocket,
 // protocol version 5) and judges every read and write with `database.rules.json` through targaryen.
-// Enough for single reads, listens, sets and updates; see README for what it leaves out.
+// Enough for single reads, listens, sets and updates; see README for what it leaves out. Every
+// message is checked (messages.mjs) before anything acts on it; a bad one is answered and logged,
+// and the connection and the process go on.
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import { createRequire } from 'node:module';
 import { WebSocketServer } from 'ws';
+import { messageAssembler } from './frames.mjs';
+import { LIMITS, pathKeys, readMessage, validValue } from './messages.mjs';
 import { claimsOf, uidOf } from './tokens.mjs';
 
 const require = createRequire(import.meta.url);
 const targaryen = require('targaryen');
 
-const trim = (p) => String(p ?? '').replace(/^\/+|\/+$/g, '');
+/** Connections at once, as the real database allows on its free plan. */
+const MAX_CONNECTIONS = 100;
+/** Listens of one connection. */
+const MAX_LISTENS = 1000;
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
 const overlaps = (a, b) => a === b || a === '' || b === '' || a.startsWith(b + '/') || b.startsWith(a + '/');
-
-function valueAt(data, path) {
-  let node = data;
-  for (const seg of trim(path).split('/').filter(Boolean)) {
-    if (!node || typeof node !== 'object') return null;
-    node = node[seg];
-  }
-  return node === undefined ? null : node;
-}
-
-/** Server values ({".sv": "timestamp"}) become the time of the write. */
-function resolveServerValues(v, now) {
-  if (!v || typeof v !== 'object') return v;
-  if (v['.sv'] === 'timestamp') return now;
-  const out = Array.isArray(v) ? [] : {};
-  for (const [k, c] of Object.entries(v)) out[k] = resolveServerValues(c, now);
-  return out;
-}
 
 /** The `auth` variable of the rules for an ID token; null for none or a malformed one. */
 function authOf(token) {
@@ -39,162 +30,257 @@ function authOf(token) {
   return { uid, provider: claims.firebase?.sign_in_provider ?? 'password', token: claims };
 }
 
+/** "scheme://host:port" of a web address; throws for anything else. */
+export function originOf(address) {
+  const origin = new URL(address).origin;
+  if (origin === 'null') throw new Error('Not a web origin: ' + address);
+  return origin;
+}
+
 /**
- * Starts the stand-in. `seed` is the initial data tree. The REST form "/<path>.json" with the
- * header "Authorization: Bearer owner" reads and replaces data past the rules, for tests.
+ * Starts the stand-in. `rules` is the rules document, `seed` the initial data tree. WebSocket
+ * clients are taken without an Origin header (the SDK in Node) or from one of `origins` (the web
+ * demo's own). The REST form "/<path>.json" with the header "Authorization: Bearer owner" reads and
+ * replaces data past the rules, for tests, from clients without an Origin only.
  */
-export async function startDatabase({ host = '127.0.0.1', port = 0, rules, seed = null, log = () => {} }) {
-  let data = seed ?? null;
-  // A fresh database per request: targaryen's `as(null)` would keep the previous user's sign-in.
-  const database = (auth) => {
-    const db = targaryen.database(rules, data);
-    return auth ? db.as(auth) : db;
-  };
+export async function startDatabase({ host = '127.0.0.1', port = 0, rules, seed = null, origins = [], log = () => {} }) {
+  if (!validValue(seed, 0)) throw new Error('The seed is not data the database takes.');
+  // The data lives in targaryen's immutable tree. `base` judges as nobody signed in; a signed-in
+  // request gets a copy with its `auth` (`as(null)` would keep the previous user's sign-in).
+  let base = targaryen.database(rules, seed);
+  const as = (auth) => (auth ? base.as(auth) : base);
+  const valueAt = (path) => base.snapshot('/' + path).val();
+  const allowedOrigins = new Set(origins.map(originOf));
   const connections = new Set();
+  const waiting = { bytes: 0 };
+
+  const ownHost = (header) => {
+    try {
+      const name = new URL('http://' + header).hostname;
+      return LOOPBACK.has(name) || name === host;
+    } catch {
+      return false;
+    }
+  };
 
   const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://x');
-    const m = /^(.*)\.json$/.exec(url.pathname);
-    if (!m || req.headers.authorization !== 'Bearer owner') {
-      res.writeHead(m ? 401 : 404).end();
-      return;
+    try {
+      ownerAccess(req, res);
+    } catch {
+      log('database stand-in: a request failed');
+      if (!res.headersSent) res.writeHead(500).end();
     }
-    const path = trim(decodeURIComponent(m[1]));
-    if (req.method === 'GET') {
-      res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify(valueAt(data, path)));
-      return;
-    }
-    if (req.method === 'PUT') {
-      let body = '';
-      req.on('data', (c) => (body += c));
-      req.on('end', () => {
-        try {
-          const value = JSON.parse(body);
-          data = replaceAt(path, value);
-          broadcast(path);
-          res.writeHead(200, { 'Content-Type': 'application/json' }).end(body);
-        } catch {
-          res.writeHead(400).end();
-        }
-      });
-      return;
-    }
-    res.writeHead(405).end();
   });
 
-  /** Replaces the value at a path past the rules. */
-  function replaceAt(path, value) {
-    if (!path) return value;
-    const root = data && typeof data === 'object' ? structuredClone(data) : {};
-    const segs = path.split('/');
-    let node = root;
-    for (const s of segs.slice(0, -1)) {
-      if (!node[s] || typeof node[s] !== 'object') node[s] = {};
-      node = node[s];
+  function ownerAccess(req, res) {
+    req.on('error', () => req.destroy());
+    const end = (status, body) => {
+      if (body === undefined) res.writeHead(status).end();
+      else res.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
+    };
+    const m = /^\/(.*)\.json$/.exec(new URL(req.url ?? '/', 'http://x').pathname);
+    if (!m) return end(404);
+    if (req.headers.authorization !== 'Bearer owner') return end(401);
+    if (!ownHost(req.headers.host) || req.headers.origin !== undefined) return end(403);
+    let keys = null;
+    try {
+      keys = pathKeys(decodeURIComponent(m[1]));
+    } catch {
+      /* a broken escape is no path */
     }
-    node[segs.at(-1)] = value;
-    return root;
-  }
-
-  function broadcast(changed) {
-    for (const conn of connections) {
-      for (const listen of conn.listens.values()) {
-        if (overlaps(listen.path, changed)) conn.push('d', { p: '/' + listen.path, d: valueAt(data, listen.path), t: listen.tag });
+    if (!keys) {
+      log('database stand-in: an owner request for an invalid path refused');
+      return end(400);
+    }
+    const path = keys.join('/');
+    if (req.method === 'GET') return end(200, valueAt(path));
+    if (req.method !== 'PUT') return end(405);
+    const chunks = [];
+    let size = 0;
+    let refused = false;
+    req.on('data', (c) => {
+      if (refused) return;
+      size += c.length;
+      if (size <= LIMITS.messageBytes) return void chunks.push(c);
+      refused = true;
+      log('database stand-in: an owner write past the size limit refused');
+      res.writeHead(413, { Connection: 'close' }).end(() => req.destroy());
+    });
+    req.on('end', () => {
+      if (refused) return;
+      try {
+        const value = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+        if (!validValue(value, keys.length)) throw new Error('not data');
+        base = base.with({ data: base.root.$set('/' + path, value, undefined, Date.now()) });
+      } catch {
+        log('database stand-in: an owner write of invalid data refused');
+        return end(400);
       }
-    }
+      broadcast(path);
+      end(200, valueAt(path));
+    });
   }
 
-  const wss = new WebSocketServer({ server, path: '/.ws' });
-  wss.on('connection', (ws, req) => {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: LIMITS.frameBytes });
+  server.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => socket.destroy());
+    const refuse = (status, line) => {
+      if (line) log('database stand-in: ' + line);
+      socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    };
+    let pathname = '';
+    try {
+      pathname = new URL(req.url ?? '/', 'http://x').pathname;
+    } catch {
+      /* refused below */
+    }
+    if (pathname !== '/.ws') return refuse('404 Not Found');
+    if (!ownHost(req.headers.host)) return refuse('403 Forbidden', 'a connection for another host refused');
+    const origin = req.headers.origin;
+    if (origin !== undefined && !allowedOrigins.has(origin)) return refuse('403 Forbidden', 'a connection from another origin refused');
+    if (connections.size >= MAX_CONNECTIONS) return refuse('503 Service Unavailable', 'too many connections, one refused');
+    wss.handleUpgrade(req, socket, head, (ws) => open(ws, req));
+  });
+
+  function open(ws, req) {
+    const frames = messageAssembler(waiting);
     const conn = {
       auth: null,
       listens: new Map(),
-      frames: null,
-      send: (msg) => ws.readyState === ws.OPEN && ws.send(JSON.stringify(msg)),
+      send: (msg) => {
+        if (ws.readyState !== ws.OPEN) return;
+        // Answers to a client that does not read them would pile up here.
+        if (ws.bufferedAmount > LIMITS.messageBytes) return conn.drop('a client that does not read');
+        ws.send(JSON.stringify(msg));
+      },
       push: (a, b) => conn.send({ t: 'd', d: { a, b } }),
+      answer: (r, s, d = '') => conn.send({ t: 'd', d: { r, b: { s, d } } }),
+      drop: (why) => {
+        log('database stand-in: ' + why + ', connection closed');
+        forget();
+        ws.terminate();
+      },
+    };
+    const forget = () => {
+      frames.release();
+      connections.delete(conn);
     };
     connections.add(conn);
-    ws.on('close', () => connections.delete(conn));
-    conn.send({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: req.headers.host ?? host, s: randomBytes(8).toString('hex') } } });
+    ws.on('close', forget);
+    ws.on('error', () => conn.drop('a frame that is not valid'));
     ws.on('message', (raw) => {
-      const text = raw.toString();
-      // A long message comes as a frame count, then its frames; "0" alone keeps the socket alive.
-      if (conn.frames) {
-        conn.frames.parts.push(text);
-        if (conn.frames.parts.length < conn.frames.count) return;
-        const whole = conn.frames.parts.join('');
-        conn.frames = null;
-        handle(conn, whole);
-        return;
+      if (!connections.has(conn)) return;
+      try {
+        const { message, refused } = frames.take(raw);
+        if (refused) conn.drop(refused);
+        else if (message !== undefined) handle(conn, message);
+      } catch {
+        conn.drop('a message failed');
       }
-      if (text.length <= 6 && /^\d+$/.test(text)) {
-        if (Number(text) > 1) conn.frames = { count: Number(text), parts: [] };
-        return;
-      }
-      handle(conn, text);
     });
-  });
+    conn.send({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: req.headers.host ?? host, s: randomBytes(8).toString('hex') } } });
+  }
 
   function handle(conn, text) {
-    let msg;
+    const msg = readMessage(text);
+    switch (msg.kind) {
+      case 'ping':
+        return conn.send({ t: 'c', d: { t: 'o', d: {} } });
+      case 'control':
+        return;
+      case 'not-understood':
+        log('database stand-in: message not understood');
+        return conn.send({ t: 'c', d: { t: 'e', d: 'Message not understood.' } });
+      case 'bad':
+        log('database stand-in: a malformed request refused');
+        return conn.answer(msg.r, 'invalid_request', 'Invalid request.');
+    }
     try {
-      msg = JSON.parse(text);
+      act(conn, msg);
     } catch {
-      log('database stand-in: message not understood');
-      return;
+      log('database stand-in: a request failed');
+      conn.answer(msg.r, 'invalid_request', 'Invalid request.');
     }
-    if (msg?.t === 'c') {
-      if (msg.d?.t === 'p') conn.send({ t: 'c', d: { t: 'o', d: {} } });
-      return;
-    }
-    if (msg?.t !== 'd' || !msg.d) return;
-    const { r, a, b = {} } = msg.d;
-    const reply = (s, d = '') => r !== undefined && conn.send({ t: 'd', d: { r, b: { s, d } } });
-    const denied = () => reply('permission_denied', 'Permission denied');
-    const path = trim(b.p);
+  }
+
+  const listenKey = (msg) => msg.path + '|' + JSON.stringify(msg.query ?? {});
+
+  function act(conn, msg) {
+    const { r, a, path } = msg;
+    const denied = () => conn.answer(r, 'permission_denied', 'Permission denied');
     switch (a) {
       case 'auth':
-      case 'gauth': {
-        const auth = authOf(b.cred);
-        if (!auth) return reply('invalid_token', 'Could not parse auth token.');
-        conn.auth = auth;
-        return reply('ok', { auth: auth.token, expires: auth.token.exp });
-      }
+      case 'gauth':
+        // A token that cannot be read leaves the connection signed out.
+        conn.auth = authOf(msg.cred);
+        judgeListens(conn);
+        if (!conn.auth) return conn.answer(r, 'invalid_token', 'Could not parse auth token.');
+        return conn.answer(r, 'ok', { auth: conn.auth.token, expires: conn.auth.token.exp });
       case 'unauth':
         conn.auth = null;
-        return reply('ok');
+        judgeListens(conn);
+        return conn.answer(r, 'ok');
       case 'q': {
-        if (!database(conn.auth).read('/' + path).allowed) return denied();
-        const key = path + '|' + JSON.stringify(b.q ?? {});
-        conn.listens.set(key, { path, tag: b.t });
-        conn.push('d', { p: '/' + path, d: valueAt(data, path), t: b.t });
-        return reply('ok', {});
+        if (!as(conn.auth).read('/' + path).allowed) return denied();
+        const key = listenKey(msg);
+        if (!conn.listens.has(key) && conn.listens.size >= MAX_LISTENS) return conn.answer(r, 'invalid_request', 'Too many listens.');
+        conn.listens.set(key, { path, query: msg.query, tag: msg.tag });
+        conn.push('d', { p: '/' + path, d: valueAt(path), t: msg.tag });
+        return conn.answer(r, 'ok', {});
       }
       case 'n':
-        conn.listens.delete(path + '|' + JSON.stringify(b.q ?? {}));
-        return reply('ok');
+        conn.listens.delete(listenKey(msg));
+        return conn.answer(r, 'ok');
       case 'g':
-        if (!database(conn.auth).read('/' + path).allowed) return denied();
-        return reply('ok', valueAt(data, path));
+        if (!as(conn.auth).read('/' + path).allowed) return denied();
+        return conn.answer(r, 'ok', valueAt(path));
       case 'p':
       case 'm': {
         const now = Date.now();
-        const value = resolveServerValues(b.d, now);
-        const db = database(conn.auth);
-        let result;
-        try {
-          result = a === 'p' ? db.write('/' + path, value, { now }) : db.update('/' + path, value, now);
-        } catch {
-          return reply('invalid_data', 'Invalid data');
-        }
+        const db = as(conn.auth);
+        const result = a === 'p' ? db.write('/' + path, msg.data, { now }) : db.update('/' + path, msg.data, now);
         if (!result.allowed) return denied();
-        data = result.newDatabase.snapshot('/').val();
-        reply('ok');
+        base = base.with({ data: result.newDatabase.root });
+        conn.answer(r, 'ok');
         return broadcast(path);
       }
       default:
         // Statistics, presence on disconnect and anything newer: accepted and ignored.
-        return reply('ok');
+        return conn.answer(r, 'ok');
+    }
+  }
+
+  /** Whether a connection may still read what it listens to; a rules failure counts as no. */
+  function mayRead(db, path) {
+    try {
+      return db.read('/' + path).allowed;
+    } catch {
+      log('database stand-in: a listen could not be judged');
+      return false;
+    }
+  }
+
+  /** Ends a listen the connection may no longer read, as the real database does. */
+  function revoke(conn, key, listen) {
+    conn.listens.delete(key);
+    conn.push('c', listen.query === undefined ? { p: '/' + listen.path } : { p: '/' + listen.path, q: [listen.query] });
+  }
+
+  /** After a change of sign-in, every listen of the connection is judged again. */
+  function judgeListens(conn) {
+    const db = as(conn.auth);
+    for (const [key, listen] of conn.listens) if (!mayRead(db, listen.path)) revoke(conn, key, listen);
+  }
+
+  /** Sends the new value to each listen it touches, judged again with the new data. */
+  function broadcast(changed) {
+    for (const conn of connections) {
+      const db = as(conn.auth);
+      for (const [key, listen] of conn.listens) {
+        if (!overlaps(listen.path, changed)) continue;
+        if (mayRead(db, listen.path)) conn.push('d', { p: '/' + listen.path, d: valueAt(listen.path), t: listen.tag });
+        else revoke(conn, key, listen);
+      }
     }
   }
 
@@ -205,7 +291,9 @@ export async function startDatabase({ host = '127.0.0.1', port = 0, rules, seed 
   return {
     host,
     port: server.address().port,
-    data: () => data,
+    data: () => valueAt(''),
+    /** Takes WebSocket clients of one more web origin. */
+    allowOrigin: (address) => allowedOrigins.add(originOf(address)),
     close: () =>
       new Promise((resolve) => {
         for (const c of wss.clients) c.terminate();

@@ -1,14 +1,19 @@
 // ID tokens of the Authentication emulator are unsigned JWTs; the stand-ins read their claims as the
 // emulators do, without checking a signature.
+import { shallow } from './messages.mjs';
 
-/** The claims of a JWT, or null when it is none. */
+/** Far more than an ID token of the emulator holds (about 1 KB, custom claims at most 1000 bytes). */
+const TOKEN_MAX_CHARS = 8 * 1024;
+const CLAIMS_MAX_DEPTH = 8;
+
+/** The claims of a JWT, or null when it is none (also one too long or nested too deep to be real). */
 export function claimsOf(token) {
-  if (typeof token !== 'string') return null;
+  if (typeof token !== 'string' || token.length > TOKEN_MAX_CHARS) return null;
   const parts = token.split('.');
   if (parts.length < 2) return null;
   try {
     const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
-    return claims && typeof claims === 'object' ? claims : null;
+    return claims && typeof claims === 'object' && !Array.isArray(claims) && shallow(claims, CLAIMS_MAX_DEPTH) ? claims : null;
   } catch {
     return null;
   }
@@ -17,5 +22,5 @@ export function claimsOf(token) {
 /** The signed-in user's id of a token, or undefined. */
 export function uidOf(claims) {
   const uid = claims?.user_id ?? claims?.sub;
-  return typeof uid === 'string' && uid !== '' ? uid : undefined;
+  return typeof uid === 'string' && uid !== '' && uid.length <= 128 ? uid : undefined;
 }

@@ -1,0 +1,182 @@
+// Test helpers: the local Firebase as `npm start` runs it (its own process), and a bare client of the
+// Database stand-in's wire protocol that can send what the SDK never would.
+import { spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+// @ts-expect-error the ws package comes without types
+import WebSocket from 'ws';
+
+const MAIN = new URL('./main.mjs', import.meta.url).pathname;
+
+export interface Description {
+  projectId: string;
+  auth: string;
+  database: { host: string; port: number };
+  storage: { host: string; port: number };
+}
+
+export interface Child {
+  description: Description;
+  /** Every line the process wrote on stderr so far. */
+  log: string[];
+  /** Resident memory of the process in MiB. */
+  memoryMiB(): number;
+  /** Sends a message over the IPC channel and waits for the answer that names the same origin. */
+  allowOrigin(origin: string): Promise<boolean>;
+  exited(): boolean;
+  close(): Promise<void>;
+}
+
+/** Starts `node local-firebase/main.mjs` with the given profiles and arguments. */
+export async function startChild(opts: { profiles?: Record<string, unknown>; args?: string[] } = {}): Promise<Child> {
+  const dir = mkdtempSync(join(tmpdir(), 'local-firebase-test-'));
+  const args = [MAIN, ...(opts.args ?? [])];
+  if (opts.profiles) {
+    writeFileSync(join(dir, 'profiles.json'), JSON.stringify(opts.profiles));
+    args.push('--seed', join(dir, 'profiles.json'));
+  }
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
+  const log: string[] = [];
+  let rest = '';
+  child.stderr!.on('data', (d: Buffer) => {
+    const lines = (rest + d.toString()).split('\n');
+    rest = lines.pop()!;
+    log.push(...lines);
+  });
+  const description = await new Promise<Description>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error('local Firebase did not start: ' + log.join('\n'))), 20000);
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d;
+      if (!out.includes('\n')) return;
+      clearTimeout(timer);
+      resolve(JSON.parse(out.slice(0, out.indexOf('\n'))));
+    });
+    child.once('exit', () => reject(new Error('local Firebase exited: ' + log.join('\n'))));
+  });
+  return {
+    description,
+    log,
+    memoryMiB: () => Number(execFileSync('ps', ['-o', 'rss=', '-p', String(child.pid)]).toString().trim()) / 1024,
+    allowOrigin: (origin) =>
+      new Promise((resolve) => {
+        const answer = (m: { origin?: string; allowed?: boolean }) => {
+          if (m?.origin !== origin) return;
+          child.off('message', answer);
+          resolve(m.allowed === true);
+        };
+        child.on('message', answer);
+        child.send({ allowOrigin: origin });
+      }),
+    exited: () => child.exitCode !== null || child.signalCode !== null,
+    close: () =>
+      new Promise<void>((resolve) => {
+        const done = () => {
+          rmSync(dir, { recursive: true, force: true });
+          resolve();
+        };
+        if (child.exitCode !== null || child.signalCode !== null) return done();
+        child.once('exit', done);
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** An unsigned ID token as the Authentication emulator makes them, with the given claims. */
+export function idToken(claims: Record<string, unknown>): string {
+  return 'e30.' + Buffer.from(JSON.stringify(claims)).toString('base64url') + '.';
+}
+
+export interface Message {
+  t: string;
+  d: any;
+}
+
+/** A bare WebSocket client of the Database stand-in. */
+export class Wire {
+  readonly messages: Message[] = [];
+  closed = false;
+  private waiters: Array<() => void> = [];
+  private nextRequest = 100;
+
+  private constructor(private readonly ws: any) {
+    ws.on('message', (raw: Buffer) => {
+      try {
+        this.messages.push(JSON.parse(raw.toString()));
+      } catch {
+        this.messages.push({ t: '?', d: raw.toString() });
+      }
+      this.wake();
+    });
+    ws.on('close', () => {
+      this.closed = true;
+      this.wake();
+    });
+    ws.on('error', () => undefined);
+  }
+
+  /** Opens a connection and waits for the server's hello; rejects with the HTTP status of a refusal. */
+  static open(port: number, headers: Record<string, string> = {}): Promise<Wire> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=test`, { headers });
+      ws.once('unexpected-response', (_req: unknown, res: { statusCode: number }) => reject(new Error('refused ' + res.statusCode)));
+      ws.once('error', (e: Error) => reject(e));
+      const wire = new Wire(ws);
+      wire.until((m) => m.t === 'c' && m.d?.t === 'h').then(() => resolve(wire), reject);
+    });
+  }
+
+  private wake(): void {
+    for (const w of this.waiters.splice(0)) w();
+  }
+
+  /** The first message that meets the test, or null once the connection has closed. */
+  async until(test: (m: Message) => boolean, timeoutMs = 5000): Promise<Message | null> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const found = this.messages.find(test);
+      if (found) return found;
+      if (this.closed) return null;
+      if (Date.now() > deadline) throw new Error('no such message in time: ' + JSON.stringify(this.messages.slice(-3)));
+      await new Promise<void>((r) => {
+        const timer = setTimeout(r, Math.max(1, deadline - Date.now()));
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          r();
+        });
+      });
+    }
+  }
+
+  /** Sends one frame as it stands: a text, or bytes in a text frame (`binary` false) or a binary one. */
+  frame(data: string | Buffer, binary = false): void {
+    if (!this.closed) this.ws.send(data, { binary });
+  }
+
+  /** Sends a message as the SDK does: in frames of 16384 characters after their count, when it needs more than one. */
+  sendText(text: string): void {
+    const parts: string[] = [];
+    for (let i = 0; i < text.length; i += 16384) parts.push(text.slice(i, i + 16384));
+    if (parts.length > 1) this.frame(String(parts.length));
+    for (const p of parts) this.frame(p);
+  }
+
+  /** Sends a request and answers its response body (`{ s, d }`), or null when the connection closed first. */
+  async request(a: string, b: unknown): Promise<{ s: string; d: unknown } | null> {
+    const r = this.nextRequest++;
+    this.sendText(JSON.stringify({ t: 'd', d: { r, a, b } }));
+    const m = await this.until((m) => m.t === 'd' && m.d?.r === r);
+    return m ? m.d.b : null;
+  }
+
+  /** Data pushes and revocations the server sent without being asked. */
+  pushes(): Array<{ a: string; b: any }> {
+    return this.messages.filter((m) => m.t === 'd' && m.d?.a !== undefined).map((m) => m.d);
+  }
+
+  close(): void {
+    this.ws.terminate();
+  }
+}
