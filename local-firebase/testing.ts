@@ -1,10 +1,13 @@
-// Test helpers: the local Firebase as `npm start` runs it (its own process), and a bare client of the
-// Database stand-in's wire protocol that can send what the SDK never would.
-import { spawn } from 'node:child_process';
-import { execFileSync } from 'node:child_process';
+// Test helpers: the local Firebase as `npm start` runs it (its own process), the SDK connected to it,
+// and a bare client of the Database stand-in's wire protocol that can send what the SDK never would.
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { applyActionCode, connectAuthEmulator, createUserWithEmailAndPassword, getAuth, sendEmailVerification, type Auth } from 'firebase/auth';
+import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
+import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 // @ts-expect-error the ws package comes without types
 import WebSocket from 'ws';
 
@@ -179,4 +182,50 @@ export class Wire {
   close(): void {
     this.ws.terminate();
   }
+}
+
+/** The unchanged firebase SDK, connected to one local Firebase; `name` keeps apps of several apart. */
+export interface Client {
+  app: FirebaseApp;
+  auth: Auth;
+  db: Database;
+  storage: FirebaseStorage;
+  close(): Promise<void>;
+}
+
+export function sdkClient(d: Description, name: string): Client {
+  const app = initializeApp(
+    { apiKey: 'demo-key', projectId: d.projectId, databaseURL: `https://${d.projectId}-default-rtdb.firebaseio.com`, storageBucket: `${d.projectId}.appspot.com` },
+    name,
+  );
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, d.auth, { disableWarnings: true });
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, d.database.host, d.database.port);
+  const storage = getStorage(app);
+  connectStorageEmulator(storage, d.storage.host, d.storage.port);
+  return {
+    app,
+    auth,
+    db,
+    storage,
+    close: async () => {
+      goOffline(db);
+      await deleteApp(app);
+    },
+  };
+}
+
+/** Creates an account and verifies its address through the emulator's codes; answers its user id. */
+export async function signUpVerified(c: Client, d: Description, email: string): Promise<string> {
+  const { user } = await createUserWithEmailAndPassword(c.auth, email, 'secret-1');
+  await sendEmailVerification(user);
+  const r = await fetch(`${d.auth}/emulator/v1/projects/${d.projectId}/oobCodes`);
+  const { oobCodes } = (await r.json()) as { oobCodes: Array<{ email: string; requestType: string; oobCode: string }> };
+  const code = oobCodes.filter((o) => o.email === email && o.requestType === 'VERIFY_EMAIL').at(-1);
+  if (!code) throw new Error('no verification code');
+  await applyActionCode(c.auth, code.oobCode);
+  await user.reload();
+  await user.getIdToken(true);
+  return user.uid;
 }
