@@ -1,5 +1,8 @@
 // The local Firebase, run as `npm start` runs it, against clients that send what the SDK never would:
 // it answers or closes that one connection, and goes on serving everyone else.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { idToken, startChild, Wire, type Child } from './testing';
 
@@ -47,9 +50,11 @@ describe('the Database stand-in and malformed messages', () => {
     ['a path 33 keys deep', request('g', { p: '/a'.repeat(33) }), 'invalid_request'],
     ['a key of 769 bytes', request('p', { p: '/profiles/x', d: { ['k'.repeat(769)]: 1 } }), 'invalid_request'],
     ['a key with a control character', request('p', { p: '/profiles/x', d: { 'a\u0001': 1 } }), 'invalid_request'],
+    ['a key named prototype', request('m', { p: '/profiles/x', d: { 'a/prototype': 1 } }), 'invalid_request'],
     ['a key that sets a prototype', '{"t":"d","d":{"r":1,"a":"p","b":{"p":"/profiles/x","d":{"__proto__":{"isAdmin":true}}}}}', 'invalid_request'],
-    ['data nested 20,000 deep in a set', `{"t":"d","d":{"r":1,"a":"p","b":{"p":"/profiles/x","d":${nested(20000)}}}}`, 'invalid_request'],
-    ['data nested 20,000 deep in an update', `{"t":"d","d":{"r":1,"a":"m","b":{"p":"/profiles/x","d":{"y":${nested(20000)}}}}}`, 'invalid_request'],
+    ['data nested 20,000 deep in a set', `{"t":"d","d":{"r":1,"a":"p","b":{"p":"/profiles/x","d":${nested(20000)}}}}`, 'control error'],
+    ['data nested 20,000 deep in an update', `{"t":"d","d":{"r":1,"a":"m","b":{"p":"/profiles/x","d":{"y":${nested(20000)}}}}}`, 'control error'],
+    ['a write of 8 MiB of brackets', `{"t":"d","d":{"r":1,"a":"p","b":{"p":"/profiles/x","d":${'['.repeat(4 << 20)}${']'.repeat(4 << 20)}}}}`, 'control error'],
     ['data one level past the depth limit', `{"t":"d","d":{"r":1,"a":"p","b":{"p":"/profiles/x","d":${nested(31)}}}}`, 'invalid_request'],
     ['data just within the depth limit, then judged', `{"t":"d","d":{"r":1,"a":"p","b":{"p":"/profiles/x","d":${nested(30)}}}}`, 'permission_denied'],
     ['a number past what JSON can hold', '{"t":"d","d":{"r":1,"a":"p","b":{"p":"/profiles/x","d":1e400}}}', 'invalid_request'],
@@ -103,6 +108,7 @@ describe('the owner access of tests', () => {
     ['a write through __proto__', 'PUT', '__proto__/polluted', 'true', 400],
     ['a write below a record through __proto__', 'PUT', 'profiles/seedUser0123/__proto__/polluted', 'true', 400],
     ['a read of an inherited property', 'GET', 'constructor', undefined, 400],
+    ['a write below a prototype', 'PUT', 'profiles/prototype/x', 'true', 400],
     ['a broken escape', 'GET', 'profiles/%E0%A4%A', undefined, 400],
     ['a path with a dot', 'GET', 'profiles/a%2Eb', undefined, 400],
     ['data nested too deep', 'PUT', 'profiles/x', nested(20000), 400],
@@ -207,5 +213,35 @@ describe('random frames', () => {
     wire.close();
     await expectServing();
     expect(local.memoryMiB() - before).toBeLessThan(128);
+  });
+});
+
+describe('a part that still stops', () => {
+  // Failures planted in the process on a signal, each looking as if thrown inside one part; their
+  // messages quote a token, which the line must not repeat.
+  const preload = join(mkdtempSync(join(tmpdir(), 'local-firebase-stop-')), 'fail.mjs');
+  writeFileSync(
+    preload,
+    `const fail = (kind, code, file) => Object.assign(new kind('token eyJsecret'), { code, stack: kind.name + ': token eyJsecret\\n    at run (' + file + ':1:1)' });
+process.on('SIGUSR2', () => { throw fail(TypeError, undefined, '/app/local-firebase/rtdb.mjs'); });
+process.on('SIGHUP', () => void Promise.reject(fail(Error, 'ENOSPC', '/app/node_modules/firebase-tools/lib/emulator/storage/files.js')));
+process.on('SIGWINCH', () => { throw fail(RangeError, undefined, '/app/node_modules/firebase-tools/lib/emulator/auth/operations.js'); });
+`,
+  );
+  afterAll(() => rmSync(dirname(preload), { recursive: true, force: true }));
+
+  it.each([
+    ['SIGUSR2', 'Local Firebase stopped: the Database stand-in failed (TypeError).'],
+    ['SIGHUP', 'Local Firebase stopped: the Storage stand-in failed (Error ENOSPC).'],
+    ['SIGWINCH', 'Local Firebase stopped: the Authentication emulator failed (RangeError).'],
+  ] as const)('says in one line which part stopped and why (%s)', async (signal, line) => {
+    const child = await startChild({ preload });
+    try {
+      expect(await child.signal(signal)).toBe(1);
+      expect(child.log.at(-1)).toBe(line);
+      expect(child.log.join('\n')).not.toContain('eyJsecret');
+    } finally {
+      await child.close();
+    }
   });
 });

@@ -16,8 +16,11 @@ export const LIMITS = Object.freeze({
   messageBytes: 16 * 1024 * 1024,
 });
 
-/** Names an object inherits: as keys they would reach prototypes in plain objects, so none is taken. */
-const INHERITED = new Set(Object.getOwnPropertyNames(Object.prototype));
+/**
+ * Names a plain object inherits, and `prototype`: as keys they would reach or shadow prototypes in
+ * the objects that hold the data, so none is taken (the real database would take them).
+ */
+const INHERITED = new Set([...Object.getOwnPropertyNames(Object.prototype), 'prototype']);
 const KEY_CHARS = /[.#$/[\]\u0000-\u001f\u007f]/;
 
 const isObject = (v) => v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -62,6 +65,29 @@ export function shallow(value, max) {
   return Object.values(value).every((v) => shallow(v, max - 1));
 }
 
+/**
+ * Whether JSON text nests no deeper than `max` objects and arrays, told without parsing it: a
+ * message of a few MiB of "[" would otherwise be built into millions of arrays first.
+ */
+export function nestedWithin(text, max) {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      if (++depth > max) return false;
+    } else if (c === 0x7d || c === 0x5d) depth--;
+  }
+  return true;
+}
+
+/** Levels of a request around the data it writes ({"t","d":{"b":{"d": ...}}} and an update's own). */
+const MESSAGE_DEPTH = LIMITS.depth + 8;
+
 const ACTIONS_WITH_PATH = new Set(['q', 'n', 'g', 'p', 'm']);
 
 /** What a listen, unlisten or get names: a path and, for a query, its parameters and tag. */
@@ -89,9 +115,11 @@ function readWrite(a, b, target) {
  * - `{ kind: 'ping' }`, `{ kind: 'control' }` (another control message, ignored),
  * - `{ kind: 'request', r, a, ...checked body }`,
  * - `{ kind: 'bad', r }`: a request whose body is not acceptable, to be answered by number,
- * - `{ kind: 'not-understood' }`: nothing that can be answered by number.
+ * - `{ kind: 'not-understood' }`: nothing that can be answered by number,
+ * - `{ kind: 'too-deep' }`: nested far past any data the database takes, so not even parsed.
  */
 export function readMessage(text) {
+  if (!nestedWithin(text, MESSAGE_DEPTH)) return { kind: 'too-deep' };
   let msg;
   try {
     msg = JSON.parse(text);

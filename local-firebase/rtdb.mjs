@@ -8,7 +8,7 @@ import http from 'node:http';
 import { createRequire } from 'node:module';
 import { WebSocketServer } from 'ws';
 import { messageAssembler } from './frames.mjs';
-import { LIMITS, pathKeys, readMessage, validValue } from './messages.mjs';
+import { LIMITS, nestedWithin, pathKeys, readMessage, validValue } from './messages.mjs';
 import { claimsOf, uidOf } from './tokens.mjs';
 
 const require = createRequire(import.meta.url);
@@ -109,7 +109,9 @@ export async function startDatabase({ host = '127.0.0.1', port = 0, rules, seed 
     req.on('end', () => {
       if (refused) return;
       try {
-        const value = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+        const text = Buffer.concat(chunks).toString('utf8');
+        if (!nestedWithin(text, LIMITS.depth)) throw new Error('too deep');
+        const value = JSON.parse(text);
         if (!validValue(value, keys.length)) throw new Error('not data');
         base = base.with({ data: base.root.$set('/' + path, value, undefined, Date.now()) });
       } catch {
@@ -190,6 +192,9 @@ export async function startDatabase({ host = '127.0.0.1', port = 0, rules, seed 
         return;
       case 'not-understood':
         log('database stand-in: message not understood');
+        return conn.send({ t: 'c', d: { t: 'e', d: 'Message not understood.' } });
+      case 'too-deep':
+        log('database stand-in: a message nested too deep refused');
         return conn.send({ t: 'c', d: { t: 'e', d: 'Message not understood.' } });
       case 'bad':
         log('database stand-in: a malformed request refused');

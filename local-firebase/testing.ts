@@ -29,13 +29,15 @@ export interface Child {
   /** Sends a message over the IPC channel and waits for the answer that names the same origin. */
   allowOrigin(origin: string): Promise<boolean>;
   exited(): boolean;
+  /** Sends a signal and answers the exit code once the process has ended. */
+  signal(name: NodeJS.Signals): Promise<number | null>;
   close(): Promise<void>;
 }
 
 /** Starts `node local-firebase/main.mjs` with the given profiles and arguments. */
-export async function startChild(opts: { profiles?: Record<string, unknown>; args?: string[] } = {}): Promise<Child> {
+export async function startChild(opts: { profiles?: Record<string, unknown>; args?: string[]; preload?: string } = {}): Promise<Child> {
   const dir = mkdtempSync(join(tmpdir(), 'local-firebase-test-'));
-  const args = [MAIN, ...(opts.args ?? [])];
+  const args = [...(opts.preload ? ['--import', opts.preload] : []), MAIN, ...(opts.args ?? [])];
   if (opts.profiles) {
     writeFileSync(join(dir, 'profiles.json'), JSON.stringify(opts.profiles));
     args.push('--seed', join(dir, 'profiles.json'));
@@ -74,6 +76,12 @@ export async function startChild(opts: { profiles?: Record<string, unknown>; arg
         child.send({ allowOrigin: origin });
       }),
     exited: () => child.exitCode !== null || child.signalCode !== null,
+    signal: (name) =>
+      new Promise((resolve) => {
+        // The last lines on stderr may come after the exit itself.
+        child.once('close', (code) => resolve(code));
+        child.kill(name);
+      }),
     close: () =>
       new Promise<void>((resolve) => {
         const done = () => {

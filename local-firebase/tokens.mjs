@@ -1,6 +1,6 @@
 // ID tokens of the Authentication emulator are unsigned JWTs; the stand-ins read their claims as the
 // emulators do, without checking a signature.
-import { shallow } from './messages.mjs';
+import { nestedWithin, shallow } from './messages.mjs';
 
 /** Far more than an ID token of the emulator holds (about 1 KB, custom claims at most 1000 bytes). */
 const TOKEN_MAX_CHARS = 8 * 1024;
@@ -12,7 +12,9 @@ export function claimsOf(token) {
   const parts = token.split('.');
   if (parts.length < 2) return null;
   try {
-    const claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+    const text = Buffer.from(parts[1], 'base64url').toString('utf8');
+    if (!nestedWithin(text, CLAIMS_MAX_DEPTH)) return null;
+    const claims = JSON.parse(text);
     return claims && typeof claims === 'object' && !Array.isArray(claims) && shallow(claims, CLAIMS_MAX_DEPTH) ? claims : null;
   } catch {
     return null;
