@@ -1,6 +1,6 @@
 // Starts the real Authentication emulator and the Storage stand-in of firebase-tools inside this
 // process. Deep requires: firebase-tools is pinned to one exact version for them.
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +21,9 @@ export async function startStorage({ host = '127.0.0.1', port, projectId }) {
   // The emulator keeps its files in one fixed folder under the temp dir and deletes it when it stops,
   // which would wipe the photos of any other instance on this machine: each instance gets its own.
   const folder = mkdtempSync(join(tmpdir(), 'local-firebase-storage-'));
+  // A process that ends on a failure never stops the emulator; its folder goes all the same.
+  const removeFolder = () => rmSync(folder, { recursive: true, force: true });
+  process.once('exit', removeFolder);
   class OwnFolderStorage extends StorageEmulator {
     getPersistenceTmpDir() {
       return folder;
@@ -33,5 +36,12 @@ export async function startStorage({ host = '127.0.0.1', port, projectId }) {
   emu._rulesRuntime.stop = async () => {};
   emu._rulesManager = { start: async () => {}, stop: async () => {}, getRuleset: () => ruleset };
   await EmulatorRegistry.start(emu);
-  return { host, port, close: () => EmulatorRegistry.stop('storage') };
+  return {
+    host,
+    port,
+    close: async () => {
+      await EmulatorRegistry.stop('storage');
+      process.off('exit', removeFolder);
+    },
+  };
 }

@@ -1,6 +1,6 @@
 // The local Firebase, run as `npm start` runs it, against clients that send what the SDK never would:
 // it answers or closes that one connection, and goes on serving everyone else.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -234,14 +234,18 @@ process.on('SIGWINCH', () => { throw fail(RangeError, undefined, '/app/node_modu
     ['SIGUSR2', 'Local Firebase stopped: the Database stand-in failed (TypeError).'],
     ['SIGHUP', 'Local Firebase stopped: the Storage stand-in failed (Error ENOSPC).'],
     ['SIGWINCH', 'Local Firebase stopped: the Authentication emulator failed (RangeError).'],
-  ] as const)('says in one line which part stopped and why (%s)', async (signal, line) => {
-    const child = await startChild({ preload });
+  ] as const)('says in one line which part stopped and why, and leaves no folder behind (%s)', async (signal, line) => {
+    const temp = mkdtempSync(join(tmpdir(), 'local-firebase-temp-'));
+    const child = await startChild({ preload, env: { TMPDIR: temp } });
     try {
+      expect(readdirSync(temp).filter((n) => n.startsWith('local-firebase-storage-'))).toHaveLength(1);
       expect(await child.signal(signal)).toBe(1);
       expect(child.log.at(-1)).toBe(line);
       expect(child.log.join('\n')).not.toContain('eyJsecret');
+      expect(readdirSync(temp).filter((n) => n.startsWith('local-firebase-storage-'))).toEqual([]);
     } finally {
       await child.close();
+      rmSync(temp, { recursive: true, force: true });
     }
   });
 });

@@ -42,6 +42,7 @@ export function originOf(address) {
  * clients are taken without an Origin header (the SDK in Node) or from one of `origins` (the web
  * demo's own). The REST form "/<path>.json" with the header "Authorization: Bearer owner" reads and
  * replaces data past the rules, for tests, from clients without an Origin only.
+ * @param {{ host?: string, port?: number, rules: object, seed?: unknown, origins?: string[], log?: (line: string) => void }} options
  */
 export async function startDatabase({ host = '127.0.0.1', port = 0, rules, seed = null, origins = [], log = () => {} }) {
   if (!validValue(seed, 0)) throw new Error('The seed is not data the database takes.');

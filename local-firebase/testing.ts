@@ -1,7 +1,7 @@
 // Test helpers: the local Firebase as `npm start` runs it (its own process), the SDK connected to it,
 // and a bare client of the Database stand-in's wire protocol that can send what the SDK never would.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
@@ -34,15 +34,28 @@ export interface Child {
   close(): Promise<void>;
 }
 
+/** Resident memory of a process: from /proc where there is one, else from `ps`. */
+function residentKiB(pid: number): number {
+  try {
+    const m = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    if (m) return Number(m[1]);
+  } catch {
+    /* no /proc here */
+  }
+  return Number(execFileSync('ps', ['-o', 'rss=', '-p', String(pid)]).toString().trim());
+}
+
 /** Starts `node local-firebase/main.mjs` with the given profiles and arguments. */
-export async function startChild(opts: { profiles?: Record<string, unknown>; args?: string[]; preload?: string } = {}): Promise<Child> {
+export async function startChild(
+  opts: { profiles?: Record<string, unknown>; args?: string[]; preload?: string; env?: Record<string, string> } = {},
+): Promise<Child> {
   const dir = mkdtempSync(join(tmpdir(), 'local-firebase-test-'));
   const args = [...(opts.preload ? ['--import', opts.preload] : []), MAIN, ...(opts.args ?? [])];
   if (opts.profiles) {
     writeFileSync(join(dir, 'profiles.json'), JSON.stringify(opts.profiles));
     args.push('--seed', join(dir, 'profiles.json'));
   }
-  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'pipe', 'ipc'], env: { ...process.env, ...opts.env } });
   const log: string[] = [];
   let rest = '';
   child.stderr!.on('data', (d: Buffer) => {
@@ -64,7 +77,7 @@ export async function startChild(opts: { profiles?: Record<string, unknown>; arg
   return {
     description,
     log,
-    memoryMiB: () => Number(execFileSync('ps', ['-o', 'rss=', '-p', String(child.pid)]).toString().trim()) / 1024,
+    memoryMiB: () => residentKiB(child.pid!) / 1024,
     allowOrigin: (origin) =>
       new Promise((resolve) => {
         const answer = (m: { origin?: string; allowed?: boolean }) => {
