@@ -38,3 +38,9 @@ it("keeps one instance's photo readable when another instance stops", async () =
   // And it still takes new ones.
   await expect(uploadPhoto(kept, 'later')).resolves.toMatch(/^http:/);
 });
+
+it('stops an instance whose parent went away without stopping it', async () => {
+  const orphan = await startChild();
+  started.push(orphan);
+  expect(await orphan.disconnect()).toBe(0);
+});

@@ -111,6 +111,8 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
     const stop = () => local.close().then(() => process.exit(0));
     process.on('SIGINT', stop);
     process.on('SIGTERM', stop);
+    // A parent that ended without stopping this one (a test run cut short) leaves nobody to use it.
+    process.on('disconnect', stop);
   } catch (e) {
     console.error('Local Firebase did not start: ' + (e instanceof Error ? e.message : 'error'));
     process.exit(1);

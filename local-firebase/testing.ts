@@ -31,6 +31,8 @@ export interface Child {
   exited(): boolean;
   /** Sends a signal and answers the exit code once the process has ended. */
   signal(name: NodeJS.Signals): Promise<number | null>;
+  /** Closes the IPC channel, as the end of the parent would, and answers the exit code. */
+  disconnect(): Promise<number | null>;
   close(): Promise<void>;
 }
 
@@ -89,6 +91,11 @@ export async function startChild(
         child.send({ allowOrigin: origin });
       }),
     exited: () => child.exitCode !== null || child.signalCode !== null,
+    disconnect: () =>
+      new Promise((resolve) => {
+        child.once('exit', (code) => resolve(code));
+        child.disconnect();
+      }),
     signal: (name) =>
       new Promise((resolve) => {
         // The last lines on stderr may come after the exit itself.
