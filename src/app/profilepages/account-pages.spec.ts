@@ -116,6 +116,9 @@ describe('SignupPage', () => {
     ['Ana N', true, 'Polje za ime in priimek vsebuje premalo znakov'],
     ['', false, 'Polje za ime in priimek vsebuje premalo znakov'],
     ['Ana No', false, 'Sprejeti morate pogoje uporabe'],
+    ['x'.repeat(201), true, 'Polje za ime in priimek vsebuje preveč znakov'],
+    ['Ana\u0007Novak', true, 'Polje za ime in priimek vsebuje nedovoljene znake'],
+    ['Ana\nNovak', true, 'Polje za ime in priimek vsebuje nedovoljene znake'],
   ])('name %j with the box ticked %j shows %j', async (name, ticked, text) => {
     const { page, auth, toasts } = setup(SignupPage);
     await page.signUp('a@b.si', 'secret1', name, '', ticked);
@@ -123,13 +126,14 @@ describe('SignupPage', () => {
     expect(auth.calls).toEqual([]);
   });
 
-  it('creates the account with an empty job title, asks for the mail and opens the verification page', async () => {
+  it('creates the account with the name kept, writes no record yet, asks for the mail and opens the verification page', async () => {
     const { page, auth, db, urls } = setup(SignupPage);
-    await page.signUp('a@b.si', 'secret1', 'Ana No', '', true);
+    await page.signUp('a@b.si', 'secret1', 'x'.repeat(200), '', true);
     expect(urls).toEqual(['/verifyemail']);
     await settle();
-    expect(auth.calls).toEqual(['createUser', 'sendVerificationMail:sl']);
-    expect(db.at('profiles/' + auth.currentUser()!.uid)).toMatchObject({ displayName: 'Ana No', jobtitle: '' });
+    expect(auth.calls).toEqual(['createUser', 'setDisplayName', 'sendVerificationMail:sl']);
+    expect(auth.currentUser()!.displayName).toBe('x'.repeat(200));
+    expect(db.calls).toEqual([]);
   });
 
   it.each([
