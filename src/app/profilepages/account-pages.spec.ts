@@ -271,6 +271,15 @@ describe('ProfilePage', () => {
     expect(menu.out).toBe(1);
   });
 
+  it("takes this device's push id out of the profile before signing out", async () => {
+    const { page, auth, db } = await signedIn();
+    await TestBed.inject(DeviceStore).set('curPlayerId', 'dev');
+    await db.update('profiles/' + UID, { playerIds: 'p1,dev' });
+    await page.logout();
+    expect(db.at('profiles/' + UID + '/playerIds')).toBe('p1');
+    expect(auth.calls.at(-1)).toBe('signOut');
+  });
+
   it('asks before deleting, and "No" deletes nothing', async () => {
     const { page, choices, tap, auth, menu } = await signedIn({ lang: 'en' });
     await page.deleteUser();
@@ -289,6 +298,16 @@ describe('ProfilePage', () => {
     auth.failNext.set('deleteCurrentUser', failure('auth/requires-recent-login'));
     await page.deleteConfirmed();
     expect(boxes).toEqual(['This operation is sensitive and requires recent authentication. Log in again before retrying this request.']);
+    expect(menu.out).toBe(0);
+  });
+
+  it("shows the dictionary's sentence for a sign-in too old to delete the account, and deletes nothing", async () => {
+    const { page, auth, boxes, menu, db } = await signedIn();
+    auth.signedInAt.set(UID, Date.now() - 60 * 60_000);
+    await page.deleteConfirmed();
+    expect(boxes).toEqual(['Za izbris profila se morate ponovno vpisati']);
+    expect(auth.calls).not.toContain('deleteCurrentUser');
+    expect(db.calls.filter((c) => !c.startsWith('read'))).toEqual([]);
     expect(menu.out).toBe(0);
   });
 
@@ -335,7 +354,10 @@ describe('ProfilePage', () => {
 
   it('logs a missing picture and shows nothing', async () => {
     const { page, toasts } = await signedIn();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await page.openCamera();
+    expect(log.mock.calls).toEqual([['Unable to obtain picture: User cancelled photos app']]);
+    log.mockRestore();
     expect(toasts).toEqual([]);
   });
 

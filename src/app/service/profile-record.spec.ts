@@ -153,6 +153,9 @@ describe('profile rules', () => {
     it.each([
       ['an own photo', BASE + 'profileimages%2FAbCdEfGhabc.png?alt=media&token=5f0c-2a', true],
       ['the default avatar', AVATAR, true],
+      ["a picture of the content server's folder", 'http://x/pref/imgs/attendee-01.png', true],
+      ["a page of the content server's folder", 'http://x/pref/imgs/a.png?x=1', false],
+      ['a picture elsewhere on the content server', 'http://x/pref/attendee-01.png', false],
       ['a photo of another host', 'https://tracker.example/p.png', false],
       ['another folder of the Storage', BASE + 'speakers%2Fbob.png?alt=media&token=5f', false],
       ['the Storage address behind another host', 'https://evil.example/?' + BASE + 'profileimages%2FAbCdEfGhabc.png?alt=media&token=5f', false],

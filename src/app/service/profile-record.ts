@@ -244,10 +244,15 @@ export function photoObjectPath(address: unknown, uid: string): string | null {
 const OWN_PHOTO = /^profileimages%2F[A-Za-z0-9]{1,8}[a-z]{0,12}\.png\?alt=media&token=[0-9a-f-]{1,64}$/;
 
 /**
- * The picture to show for a profile's photo address: the address when it is the default avatar or a
- * photo in this project's Storage (`downloadBase`, see `StoragePlatform`), else the default avatar.
+ * The picture to show for a profile's photo address: the address when it is a photo in this project's
+ * Storage (`downloadBase`, see `StoragePlatform`) or a picture of the content server's own folder of
+ * the default avatar (the organiser's sample attendees), else the default avatar.
  */
 export function shownPhoto(address: string, downloadBase: string, defaultImg: string): string {
   if (address === defaultImg) return address;
+  const folder = defaultImg.slice(0, defaultImg.lastIndexOf('/') + 1);
+  if (/^https?:\/\/[^/]+\/./i.test(folder) && address.startsWith(folder) && /^[A-Za-z0-9_-]{1,64}\.(png|jpe?g|gif|webp)$/.test(address.slice(folder.length))) {
+    return address;
+  }
   return address.startsWith(downloadBase) && OWN_PHOTO.test(address.slice(downloadBase.length)) ? address : defaultImg;
 }
