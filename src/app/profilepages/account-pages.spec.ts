@@ -250,6 +250,15 @@ describe('ProfilePage', () => {
     expect(menu.list).toBe(1);
   });
 
+  it('refuses a link that would not be a whole web address, with the dictionary text, and writes nothing', async () => {
+    const { page, db, menu, alerts } = await signedIn({ lang: 'en' });
+    page.edit('web_link', typed('https://ana .si'));
+    await page.updateProfile();
+    expect(alerts.map((a) => [a.header, a.message])).toEqual([['Error', 'Please enter valid URL']]);
+    expect(db.calls.filter((c) => !c.startsWith('read'))).toEqual([]);
+    expect(menu.list).toBe(0);
+  });
+
   it('reports a failed save and stays with the edits', async () => {
     const { page, details, db, menu, alerts } = await signedIn({ lang: 'en' });
     page.edit('jobtitle', typed('Baker'));

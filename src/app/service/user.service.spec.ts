@@ -151,6 +151,18 @@ describe('UserService', () => {
       await expect(images.uploadImageData('data:text/html;base64,PGI+')).rejects.toThrow('not a picture');
       expect(storage.objects.size).toBe(1);
     });
+
+    it('is refused from 5 MiB on, as the storage rules refuse it', async () => {
+      const { storage, signIn } = setup();
+      const images = TestBed.inject(ImghandlerProvider);
+      signIn();
+      // n zero bytes in base64.
+      const uri = (n: number) => 'data:image/png;base64,' + 'A'.repeat(4 * Math.floor(n / 3)) + ['', 'AA==', 'AAA='][n % 3];
+      await expect(images.uploadImageData(uri(5 * 1024 * 1024))).rejects.toThrow('picture too large');
+      expect(storage.objects.size).toBe(0);
+      await images.uploadImageData(uri(5 * 1024 * 1024 - 1));
+      expect(storage.objects.size).toBe(1);
+    });
   });
 
   describe('deleting', () => {
