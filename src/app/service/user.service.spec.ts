@@ -8,7 +8,7 @@ import { settle } from '../testing/fake-content-http';
 import { Events } from './events.service';
 import { SharedGlobals } from './shared-globals.service';
 import { UserDetails } from './user.details';
-import { NoProfileError, StaleSignInError, UserService } from './user.service';
+import { NoProfileError, PUSH_ID_WAIT_MS, StaleSignInError, UserService } from './user.service';
 
 const UID = 'AbCdEfGhIjKlMnOpQrStUvWxYz12';
 
@@ -320,6 +320,28 @@ describe('UserService', () => {
       await expect(users.forgetDevicePushId()).resolves.toBeUndefined();
       expect(log.mock.calls).toEqual([['Push id not removed from the profile']]);
       log.mockRestore();
+    });
+
+    it('lets the sign-out go on when the database does not answer', async () => {
+      vi.useFakeTimers();
+      try {
+        const { db, users, store, signIn } = setup();
+        await store.set('curPlayerId', 'p2');
+        db.root = { profiles: { [UID]: { uid: UID, displayName: 'Ana', playerIds: 'p1,p2' } } };
+        signIn();
+        db.holdReads = true;
+        const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+        const done = vi.fn();
+        void users.forgetDevicePushId().then(done);
+        await vi.advanceTimersByTimeAsync(PUSH_ID_WAIT_MS - 1);
+        expect(done).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(done).toHaveBeenCalled();
+        expect(log.mock.calls).toEqual([['Push id not removed from the profile']]);
+        log.mockRestore();
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 });

@@ -46,6 +46,9 @@ export const RECENT_SIGN_IN_MS = 5 * 60_000;
 /** Kept free of the window for the steps before the account deletion itself. */
 const DELETION_STEPS_MS = 30_000;
 
+/** How long a sign-out waits for this device's push id to leave the profile. */
+export const PUSH_ID_WAIT_MS = 3000;
+
 const OK: Success = { success: true };
 
 function noUser(): Error {
@@ -203,18 +206,26 @@ export class UserService {
 
   /**
    * Takes this device's push id out of the signed-in attendee's record before a sign-out, so that the
-   * device gets no more notices meant for them. A failure only goes to the log.
+   * device gets no more notices meant for them. A failure only goes to the log; offline, the database
+   * would hold the write until it reconnects, so the sign-out waits only `PUSH_ID_WAIT_MS` for it.
    */
   async forgetDevicePushId(): Promise<void> {
     const uid = this.auth.currentUid();
     const device = await this.devicePushId();
     if (!uid || !device) return;
-    try {
+    const removal = (async () => {
       const ids = await this.db.read('profiles/' + uid + '/playerIds');
-      if (typeof ids !== 'string' || !ids.split(',').includes(device)) return;
+      if (typeof ids !== 'string' || !ids.split(',').some((id) => id.trim() === device)) return;
       await this.db.update('profiles/' + uid, { playerIds: pushIdsWithout(ids, device) });
+    })();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('late')), PUSH_ID_WAIT_MS)));
+    try {
+      await Promise.race([removal, late]);
     } catch {
       console.log('Push id not removed from the profile');
+    } finally {
+      clearTimeout(timer);
     }
   }
 
