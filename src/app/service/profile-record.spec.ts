@@ -11,6 +11,7 @@ import {
   recentPushIds,
   sanitizeString,
   shownPhoto,
+  signUpRecord,
   userList,
 } from './profile-record';
 import { defaultUserDetails } from './user.details';
@@ -180,5 +181,13 @@ describe('profile rules', () => {
       expect(pushIdsWithout('a,d,b,d', 'd')).toBe('a,b');
       expect(pushIdsWithout(undefined, 'd')).toBe('');
     });
+  });
+
+  it.each([
+    ['Ana Novák', 'Ana Novák', 'ananovák'],
+    ['Ana\u0000\nNovak ', 'Ana Novak', 'ananovak'],
+    ['x'.repeat(250), 'x'.repeat(200), 'x'.repeat(200)],
+  ])('makes the first record of the name %j with the name %j', (name, shown, slug) => {
+    expect(signUpRecord('uid1', name, AVATAR)).toEqual({ uid: 'uid1', displayName: shown, title: shown, jobtitle: '', photoURL: AVATAR, slug });
   });
 });

@@ -50,8 +50,12 @@ export function signUpNameProblem(name: string): string | null {
   return null;
 }
 
-/** The record a new account gets, from the name given at sign-up. */
-export function signUpRecord(uid: string, displayName: string, defaultImg: string): ProfileRecord {
+/**
+ * The record a new account gets, from the name given at sign-up. The name comes back from the account,
+ * where anyone may have set it: it is taken without control characters and within the rules' limit.
+ */
+export function signUpRecord(uid: string, name: string, defaultImg: string): ProfileRecord {
+  const displayName = name.replace(/[\x00-\x1f\x7f]+/g, ' ').trim().slice(0, MAX_NAME_LENGTH);
   return {
     uid,
     displayName,
