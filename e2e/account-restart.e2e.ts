@@ -1,4 +1,4 @@
-// Accounts across a restart of the app and against a failing Storage.
+// Accounts across a restart of the app, a refused deletion and a failing Storage.
 import type { Page } from 'playwright-core';
 import { createAccount, openMenu, readData, si, signInViaApp, typeInto, uniqueEmail, verifyEmail, visible } from './accounts-kit';
 import { AppSession, Demo, LocalFirebase, closeBrowser, openApp, startDemo, startLocalFirebase } from './harness';
@@ -33,7 +33,21 @@ async function accountItem(page: Page, title: string): Promise<void> {
   await page.locator('ion-menu[menu-id="rear"] ion-item.menu-entry', { hasText: title }).click();
 }
 
-describe('accounts across a restart', () => {
+async function alertButton(page: Page, label: string): Promise<void> {
+  await page.waitForSelector('ion-alert:not(.overlay-hidden) button.alert-button');
+  await page.locator('ion-alert:not(.overlay-hidden) button.alert-button', { hasText: label }).click();
+  await page.waitForFunction(() => !document.querySelector('ion-alert:not(.overlay-hidden)'));
+}
+
+/** Picks the small picture from the library through the profile's picture button. */
+async function pickPhoto(page: Page): Promise<void> {
+  await visible(page, '.profile-picture').click();
+  const chooser = page.waitForEvent('filechooser');
+  await alertButton(page, si('Pick From Gallery'));
+  await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+}
+
+describe('accounts that hold', () => {
   it('signs up, is verified through the link, and after a reload has the stored name, saves and sees the directory', async () => {
     const { page, consoleLines } = await open();
     const email = uniqueEmail('eva');
@@ -70,6 +84,39 @@ describe('accounts across a restart', () => {
     expect(consoleLines.join('\n')).not.toMatch(/ermission/);
   });
 
+  it('keeps record and photo when Firebase refuses the deletion of a disabled account, and says so', async () => {
+    const account = await createAccount(fb, { displayName: 'Mia Kralj' });
+    const { page } = await open();
+    await signInViaApp(page, account);
+    await page.waitForURL(/\/profile$/);
+    await expect.poll(() => visible(page, '.profile-name').innerText()).toBe('Mia Kralj');
+    await pickPhoto(page);
+    await page.locator('ion-toast', { hasText: si('Your profile image has been changed') }).waitFor();
+    await expect.poll(() => readData(fb, 'profiles/' + account.uid + '/photoURL')).toContain('profileimages%2F');
+    const before = await readData(fb, 'profiles/' + account.uid);
+
+    const admin = `${fb.description.auth}/identitytoolkit.googleapis.com/v1/projects/${fb.description.projectId}/accounts:update`;
+    const r = await fetch(admin, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({ localId: account.uid, disableUser: true }),
+    });
+    expect(r.status).toBe(200);
+
+    const boxes: string[] = [];
+    page.on('dialog', (d) => {
+      boxes.push(d.message());
+      void d.dismiss();
+    });
+    await visible(page, '.profile-delete').click();
+    await alertButton(page, si('Yes'));
+    await expect.poll(() => boxes.length).toBe(1);
+    expect(page.url()).toMatch(/\/profile$/);
+    expect(await readData(fb, 'profiles/' + account.uid)).toEqual(before);
+    const object = (before.photoURL as string).replace(/\?.*$/, '');
+    expect((await fetch(object, { headers: { Authorization: 'Bearer owner' } })).status).toBe(200);
+  });
+
   it('gives up an upload to a failing Storage within seconds and says the picture was not changed', async () => {
     const account = await createAccount(fb, { displayName: 'Rok Breznik' });
     const { page } = await open();
@@ -79,11 +126,7 @@ describe('accounts across a restart', () => {
     const before = await readData(fb, 'profiles/' + account.uid + '/photoURL');
     await page.route(`http://${fb.description.storage.host}:${fb.description.storage.port}/**`, (r) => r.fulfill({ status: 503, body: '' }));
 
-    await visible(page, '.profile-picture').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.waitForSelector('ion-alert:not(.overlay-hidden) button.alert-button');
-    await page.locator('ion-alert:not(.overlay-hidden) button.alert-button', { hasText: si('Pick From Gallery') }).click();
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    await pickPhoto(page);
     await page.locator('ion-toast', { hasText: si('Your profile image was not changed') }).waitFor({ timeout: 45_000 });
     expect(await readData(fb, 'profiles/' + account.uid + '/photoURL')).toBe(before);
   });
