@@ -99,14 +99,8 @@ describe('accounts', () => {
     const user = await storedUser(page);
     expect(user).toMatchObject({ email, emailVerified: false });
     const uid = user!.uid;
-    expect(await readData(fb, 'profiles/' + uid)).toEqual({
-      uid,
-      displayName: 'Ana Novák',
-      title: 'Ana Novák',
-      jobtitle: '',
-      photoURL: demo.url + '/pref/imgs/chatterplace.png',
-      slug: 'ananovák',
-    });
+    // An unverified account has no record: it is written at the first verified sign-in.
+    expect(await readData(fb, 'profiles/' + uid)).toBeNull();
     await expect.poll(() => latestOobCode(fb, email).then((c) => c.requestType)).toBe('VERIFY_EMAIL');
 
     // Not verified yet: the sign-in leads back here and nothing locked opens.
@@ -122,6 +116,14 @@ describe('accounts', () => {
     await page.waitForURL(/\/profile$/);
     await page.waitForFunction((t) => [...document.querySelectorAll('ion-menu[menu-id="front"] ion-label')].some((l) => l.textContent?.trim() === t), LOCKED[0]);
     await expect.poll(() => visible(page, '.profile-name').innerText()).toBe('Ana Novák');
+    expect(await readData(fb, 'profiles/' + uid)).toEqual({
+      uid,
+      displayName: 'Ana Novák',
+      title: 'Ana Novák',
+      jobtitle: '',
+      photoURL: demo.url + '/pref/imgs/chatterplace.png',
+      slug: 'ananovák',
+    });
 
     await typeInto(page, '.profile-jobtitle', 'Kuharica');
     await typeInto(page, '.profile-web_link', 'ana.si ');

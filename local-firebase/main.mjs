@@ -7,6 +7,7 @@
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { localDatabaseRules } from './database-rules.mjs';
 import { startAuth, startStorage } from './emulators.mjs';
 import { startDatabase } from './rtdb.mjs';
 
@@ -44,10 +45,12 @@ function readSeed(file) {
 
 export async function startLocalFirebase({ seed = null, projectId, origins = [], log = (l) => console.error(l) } = {}) {
   const project = projectId ?? JSON.parse(readFileSync(root + 'config/demo-settings.json', 'utf8')).firebase.projectId;
-  const rules = JSON.parse(readFileSync(root + 'database.rules.json', 'utf8'));
+  const storagePort = await freePort();
+  // Photo addresses name the Storage stand-in here: the rules judge them with its address.
+  const rules = localDatabaseRules(JSON.parse(readFileSync(root + 'database.rules.json', 'utf8')), { host: HOST, port: storagePort });
   const auth = await startAuth({ host: HOST, port: await freePort(), projectId: project });
   const database = await startDatabase({ host: HOST, port: 0, rules, seed, origins, log });
-  const storage = await startStorage({ host: HOST, port: await freePort(), projectId: project });
+  const storage = await startStorage({ host: HOST, port: storagePort, projectId: project });
   return {
     description: {
       projectId: project,

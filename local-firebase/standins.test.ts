@@ -3,7 +3,7 @@
 import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import { applyActionCode, connectAuthEmulator, createUserWithEmailAndPassword, getAuth, signOut, type Auth } from 'firebase/auth';
 import { connectDatabaseEmulator, get, getDatabase, goOffline, onValue, ref, set, update, type Database } from 'firebase/database';
-import { connectStorageEmulator, getDownloadURL, getStorage, ref as sref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
+import { connectStorageEmulator, getDownloadURL, getStorage, listAll, ref as sref, uploadBytes, type FirebaseStorage } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startLocalFirebase } from './main.mjs';
 
@@ -51,17 +51,19 @@ async function verify(email: string): Promise<void> {
 const denied = expect.objectContaining({ message: expect.stringMatching(/ermission/) });
 
 describe('local Firebase with the SDK', () => {
-  it('lets an account write its own record, read the directory once verified, and nothing of others', async () => {
+  it('lets an account write its own record and read the directory once verified, and nothing of others', async () => {
     const email = `ana${Date.now()}@example.com`;
     const { user } = await createUserWithEmailAndPassword(auth, email, 'secret-1');
     const own = ref(db, 'profiles/' + user.uid);
-    await set(own, { uid: user.uid, displayName: 'Ana Novak', title: 'Ana Novak', slug: 'ananovak' });
+    const record = { uid: user.uid, displayName: 'Ana Novak', title: 'Ana Novak', slug: 'ananovak' };
+    await expect(set(own, record)).rejects.toEqual(denied);
     await expect(get(ref(db, 'profiles'))).rejects.toEqual(denied);
     await expect(update(ref(db, 'profiles/seedUser0123'), { displayName: 'Eve' })).rejects.toBeTruthy();
 
     const { sendEmailVerification } = await import('firebase/auth');
     await sendEmailVerification(user);
     await verify(email);
+    await set(own, record);
     const all = (await get(ref(db, 'profiles'))).val();
     expect(Object.keys(all).sort()).toEqual([user.uid, 'seedUser0123'].sort());
     await update(own, { jobtitle: 'Chef', web_link: {} });
@@ -88,7 +90,7 @@ describe('local Firebase with the SDK', () => {
     expect(await r.json()).toBe('Baker');
   });
 
-  it('stores an own photo and refuses another type', async () => {
+  it('stores an own photo, takes its address in the profile, and refuses another type and a list', async () => {
     const email = `bob${Date.now()}@example.com`;
     const { user } = await createUserWithEmailAndPassword(auth, email, 'secret-1');
     const { sendEmailVerification } = await import('firebase/auth');
@@ -99,9 +101,13 @@ describe('local Firebase with the SDK', () => {
     await uploadBytes(sref(storage, name), new Uint8Array([137, 80, 78, 71]), meta);
     const url = await getDownloadURL(sref(storage, name));
     expect((await fetch(url)).status).toBe(200);
+    // The rules here take the stand-in's own download addresses as photos.
+    await set(ref(db, 'profiles/' + user.uid), { uid: user.uid, displayName: 'Bob Kos', photoURL: url });
+    await expect(update(ref(db, 'profiles/' + user.uid), { photoURL: url.replace('profileimages', 'other') })).rejects.toEqual(denied);
     await expect(uploadBytes(sref(storage, name), new Uint8Array([60]), { ...meta, contentType: 'text/html' })).rejects.toMatchObject({
       code: 'storage/unauthorized',
     });
+    await expect(listAll(sref(storage, 'profileimages'))).rejects.toMatchObject({ code: 'storage/unauthorized' });
     await signOut(auth);
   });
 });

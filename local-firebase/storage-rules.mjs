@@ -2,7 +2,8 @@
 // needs the emulator's Java runtime). Keep the two in step.
 import { claimsOf, uidOf } from './tokens.mjs';
 
-export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
+/** A photo must be smaller than this. */
+export const PHOTO_LIMIT_BYTES = 5 * 1024 * 1024;
 const PHOTO_TYPE = /^image\/(png|jpeg|gif|webp)$/;
 const PHOTO_NAME = /^[A-Za-z0-9]{1,8}[a-z]{0,12}[.]png$/;
 
@@ -11,7 +12,6 @@ export function storageAllows({ method, path, file, token }) {
   const claims = claimsOf(token);
   const uid = uidOf(claims);
   const verified = !!uid && claims.email_verified === true;
-  if (method === 'list') return !!uid && /^b\/[^/]+\/o\/profileimages$/.test(path);
   const m = /^b\/[^/]+\/o\/profileimages\/([^/]+)$/.exec(path ?? '');
   if (!m) return false;
   const name = m[1];
@@ -19,7 +19,7 @@ export function storageAllows({ method, path, file, token }) {
   const after = file?.after;
   const isOwner = (res) => !!uid && res?.metadata?.owner === uid;
   const ownName = () => name.length > 4 && name.length <= 24 && PHOTO_NAME.test(name) && uid.length >= 8 && name.slice(0, 8) === uid.slice(0, 8);
-  const validPhoto = () => typeof after?.size === 'number' && after.size < PHOTO_MAX_BYTES && PHOTO_TYPE.test(after?.contentType ?? '') && isOwner(after);
+  const validPhoto = () => typeof after?.size === 'number' && after.size < PHOTO_LIMIT_BYTES && PHOTO_TYPE.test(after?.contentType ?? '') && isOwner(after);
   switch (method) {
     case 'get':
       return !!uid;
@@ -30,6 +30,7 @@ export function storageAllows({ method, path, file, token }) {
     case 'delete':
       return isOwner(before);
     default:
+      // "list" among them: the app never lists, and a list would name every attendee's photo.
       return false;
   }
 }

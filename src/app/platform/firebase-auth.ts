@@ -9,6 +9,8 @@ export interface AuthUser {
   uid: string;
   email: string | null;
   emailVerified: boolean;
+  /** The name given at sign-up, kept with the account until its profile record is written. */
+  displayName?: string | null;
 }
 
 export type AuthStateListener = (user: AuthUser | null) => void;
@@ -37,12 +39,43 @@ export abstract class AuthPlatform {
   abstract sendPasswordReset(email: string): Promise<void>;
   /** Deletes the current account; fails when nobody is signed in. */
   abstract deleteCurrentUser(): Promise<void>;
+  /** Keeps a name with the current account. */
+  abstract setDisplayName(name: string): Promise<void>;
+  /**
+   * The time (ms) of the current account's last sign-in with its password, from a newly issued ID
+   * token: a disabled or deleted account fails here.
+   */
+  abstract signInTime(): Promise<number>;
   /** The user signed in to Firebase now; null before the SDK has loaded. */
   abstract currentUser(): AuthUser | null;
 }
 
-export function authUserOf(u: Pick<User, 'uid' | 'email' | 'emailVerified'>): AuthUser {
-  return { uid: u.uid, email: u.email ?? null, emailVerified: u.emailVerified === true };
+/**
+ * Passes the SDK's reports on in their order. A verified user may come with the ID token issued before
+ * the address was verified (a sign-in restored at start), whose claim the rules read: a new token is
+ * asked for first, so that the user is reported only once the database and Storage let them in.
+ */
+export function inOrderWithFreshToken<U extends { emailVerified: boolean }>(
+  listener: (user: U | null) => void,
+  token: { claimVerified: (u: U) => Promise<boolean>; renew: (u: U) => Promise<void> },
+): (user: U | null) => void {
+  let reports = Promise.resolve();
+  return (user) => {
+    reports = reports.then(async () => {
+      if (user?.emailVerified) {
+        try {
+          if (!(await token.claimVerified(user))) await token.renew(user);
+        } catch {
+          console.log('ID token not renewed');
+        }
+      }
+      listener(user);
+    });
+  };
+}
+
+export function authUserOf(u: Pick<User, 'uid' | 'email' | 'emailVerified' | 'displayName'>): AuthUser {
+  return { uid: u.uid, email: u.email ?? null, emailVerified: u.emailVerified === true, displayName: u.displayName ?? null };
 }
 
 function noUser(): Error {
@@ -81,7 +114,13 @@ export class FirebaseAuthAdapter extends AuthPlatform {
   onStateChanged(listener: AuthStateListener): void {
     void this.started()
       .then(() => this.load())
-      .then(({ sdk, auth }) => sdk.onAuthStateChanged(auth, (u) => listener(u ? authUserOf(u) : null)))
+      .then(({ sdk, auth }) => {
+        const report = inOrderWithFreshToken<User>((u) => listener(u ? authUserOf(u) : null), {
+          claimVerified: async (u) => (await sdk.getIdTokenResult(u)).claims['email_verified'] === true,
+          renew: async (u) => void (await sdk.getIdToken(u, true)),
+        });
+        sdk.onAuthStateChanged(auth, report);
+      })
       .catch(() => console.log('Authentication did not load'));
   }
 
@@ -120,6 +159,20 @@ export class FirebaseAuthAdapter extends AuthPlatform {
     const { sdk, auth } = await this.load();
     if (!auth.currentUser) throw noUser();
     await sdk.deleteUser(auth.currentUser);
+  }
+
+  async setDisplayName(name: string): Promise<void> {
+    const { sdk, auth } = await this.load();
+    if (!auth.currentUser) throw noUser();
+    await sdk.updateProfile(auth.currentUser, { displayName: name });
+  }
+
+  async signInTime(): Promise<number> {
+    const { sdk, auth } = await this.load();
+    if (!auth.currentUser) throw noUser();
+    const result = await sdk.getIdTokenResult(auth.currentUser, true);
+    const seconds = Number(result.claims['auth_time']);
+    return Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : Date.parse(result.authTime);
   }
 
   currentUser(): AuthUser | null {

@@ -116,6 +116,9 @@ describe('SignupPage', () => {
     ['Ana N', true, 'Polje za ime in priimek vsebuje premalo znakov'],
     ['', false, 'Polje za ime in priimek vsebuje premalo znakov'],
     ['Ana No', false, 'Sprejeti morate pogoje uporabe'],
+    ['x'.repeat(201), true, 'Polje za ime in priimek vsebuje preveč znakov'],
+    ['Ana\u0007Novak', true, 'Polje za ime in priimek vsebuje nedovoljene znake'],
+    ['Ana\nNovak', true, 'Polje za ime in priimek vsebuje nedovoljene znake'],
   ])('name %j with the box ticked %j shows %j', async (name, ticked, text) => {
     const { page, auth, toasts } = setup(SignupPage);
     await page.signUp('a@b.si', 'secret1', name, '', ticked);
@@ -123,13 +126,14 @@ describe('SignupPage', () => {
     expect(auth.calls).toEqual([]);
   });
 
-  it('creates the account with an empty job title, asks for the mail and opens the verification page', async () => {
+  it('creates the account with the name kept, writes no record yet, asks for the mail and opens the verification page', async () => {
     const { page, auth, db, urls } = setup(SignupPage);
-    await page.signUp('a@b.si', 'secret1', 'Ana No', '', true);
+    await page.signUp('a@b.si', 'secret1', 'x'.repeat(200), '', true);
     expect(urls).toEqual(['/verifyemail']);
     await settle();
-    expect(auth.calls).toEqual(['createUser', 'sendVerificationMail:sl']);
-    expect(db.at('profiles/' + auth.currentUser()!.uid)).toMatchObject({ displayName: 'Ana No', jobtitle: '' });
+    expect(auth.calls).toEqual(['createUser', 'setDisplayName', 'sendVerificationMail:sl']);
+    expect(auth.currentUser()!.displayName).toBe('x'.repeat(200));
+    expect(db.calls).toEqual([]);
   });
 
   it.each([
@@ -246,6 +250,15 @@ describe('ProfilePage', () => {
     expect(menu.list).toBe(1);
   });
 
+  it('refuses a link that would not be a whole web address, with the dictionary text, and writes nothing', async () => {
+    const { page, db, menu, alerts } = await signedIn({ lang: 'en' });
+    page.edit('web_link', typed('https://ana .si'));
+    await page.updateProfile();
+    expect(alerts.map((a) => [a.header, a.message])).toEqual([['Error', 'Please enter valid URL']]);
+    expect(db.calls.filter((c) => !c.startsWith('read'))).toEqual([]);
+    expect(menu.list).toBe(0);
+  });
+
   it('reports a failed save and stays with the edits', async () => {
     const { page, details, db, menu, alerts } = await signedIn({ lang: 'en' });
     page.edit('jobtitle', typed('Baker'));
@@ -267,6 +280,15 @@ describe('ProfilePage', () => {
     expect(menu.out).toBe(1);
   });
 
+  it("takes this device's push id out of the profile before signing out", async () => {
+    const { page, auth, db } = await signedIn();
+    await TestBed.inject(DeviceStore).set('curPlayerId', 'dev');
+    await db.update('profiles/' + UID, { playerIds: 'p1,dev' });
+    await page.logout();
+    expect(db.at('profiles/' + UID + '/playerIds')).toBe('p1');
+    expect(auth.calls.at(-1)).toBe('signOut');
+  });
+
   it('asks before deleting, and "No" deletes nothing', async () => {
     const { page, choices, tap, auth, menu } = await signedIn({ lang: 'en' });
     await page.deleteUser();
@@ -285,6 +307,16 @@ describe('ProfilePage', () => {
     auth.failNext.set('deleteCurrentUser', failure('auth/requires-recent-login'));
     await page.deleteConfirmed();
     expect(boxes).toEqual(['This operation is sensitive and requires recent authentication. Log in again before retrying this request.']);
+    expect(menu.out).toBe(0);
+  });
+
+  it("shows the dictionary's sentence for a sign-in too old to delete the account, and deletes nothing", async () => {
+    const { page, auth, boxes, menu, db } = await signedIn();
+    auth.signedInAt.set(UID, Date.now() - 60 * 60_000);
+    await page.deleteConfirmed();
+    expect(boxes).toEqual(['Za izbris profila se morate ponovno vpisati']);
+    expect(auth.calls).not.toContain('deleteCurrentUser');
+    expect(db.calls.filter((c) => !c.startsWith('read'))).toEqual([]);
     expect(menu.out).toBe(0);
   });
 
@@ -331,7 +363,10 @@ describe('ProfilePage', () => {
 
   it('logs a missing picture and shows nothing', async () => {
     const { page, toasts } = await signedIn();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await page.openCamera();
+    expect(log.mock.calls).toEqual([['Unable to obtain picture: User cancelled photos app']]);
+    log.mockRestore();
     expect(toasts).toEqual([]);
   });
 

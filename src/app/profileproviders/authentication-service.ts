@@ -86,6 +86,16 @@ export class AuthenticationService {
     return OK;
   }
 
+  /** Keeps the name given at sign-up with the new account, for its first profile record. */
+  async keepDisplayName(name: string): Promise<void> {
+    await this.platform.setDisplayName(name);
+  }
+
+  /** When the current account last signed in with its password (ms); fails for a disabled account. */
+  signInTime(): Promise<number> {
+    return this.platform.signInTime();
+  }
+
   /** The password-reset e-mail, in the app's language. */
   async sendPasswordResetEmail(email: string): Promise<Success> {
     this.platform.setLanguageCode(emailLanguage(this.g.lang));
@@ -102,6 +112,11 @@ export class AuthenticationService {
   /** The id of the user signed in to Firebase now (not the last one reported); null when nobody is. */
   currentUid(): string | null {
     return this.platform.currentUser()?.uid ?? null;
+  }
+
+  /** The user signed in to Firebase now; null when nobody is. */
+  currentUser(): AuthUser | null {
+    return this.platform.currentUser();
   }
 
   /**

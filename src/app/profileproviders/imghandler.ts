@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { StoragePlatform } from '../platform/firebase-storage';
 import { firebaseFailure } from '../platform/local-firebase';
-import { PHOTO_MAX_BYTES, parseImageDataUri, photoObjectName } from '../service/profile-record';
+import { PHOTO_LIMIT_BYTES, parseImageDataUri, photoObjectName } from '../service/profile-record';
 import { AuthenticationService } from './authentication-service';
 
 /** Uploads profile photos to Firebase Storage. */
@@ -16,7 +16,7 @@ export class ImghandlerProvider {
     if (!uid) throw firebaseFailure('auth/no-current-user', 'No user is signed in.');
     const picture = parseImageDataUri(dataUri);
     if (!picture) throw new Error('not a picture');
-    if (picture.bytes.length > PHOTO_MAX_BYTES) throw new Error('picture too large');
+    if (picture.bytes.length >= PHOTO_LIMIT_BYTES) throw new Error('picture too large');
     const name = photoObjectName(uid);
     await this.storage.upload(name, picture.bytes, {
       contentType: picture.contentType,

@@ -123,6 +123,9 @@ const rows: ReadonlyArray<readonly [string, string, string?]> = [
   ['I agree to the', 'Strinjam se s'],
   ['terms and conditions', 'pogoji uporabe.', 'terms and conditions.'],
   ['You must accept the terms and conditions', 'Sprejeti morate pogoje uporabe'],
+  // The sign-up's name checks beyond the shortest name: the profile's limit and the meeting routes' characters.
+  ['Displayname is too long', 'Polje za ime in priimek vsebuje preveč znakov', 'Name Surename too long'],
+  ['Displayname has characters that are not allowed', 'Polje za ime in priimek vsebuje nedovoljene znake', 'Name Surename has characters that are not allowed'],
 ];
 
 export const LANG_DICT_PRELOADED: Readonly<Record<string, LangTexts>> = Object.freeze(

@@ -1,11 +1,17 @@
 import {
   fillUserDetails,
+  linkAddress,
+  linksAreWhole,
   normalizeWebUrl,
   parseImageDataUri,
   photoObjectName,
   photoObjectPath,
   profileUpdate,
+  pushIdsWithout,
+  recentPushIds,
   sanitizeString,
+  shownPhoto,
+  signUpRecord,
   userList,
 } from './profile-record';
 import { defaultUserDetails } from './user.details';
@@ -128,5 +134,60 @@ describe('profile rules', () => {
     ])('knows %j as the own photo %j', (url, path) => {
       expect(photoObjectPath(url, 'AbCdEfGhIjKl')).toBe(path);
     });
+  });
+
+  describe('link addresses', () => {
+    it.each([
+      ['ana.si ', 'https://ana.si', true],
+      ['https://kos.si/žiri', 'https://kos.si/%C5%BEiri', true],
+      ['https://ana .si', 'https://ana .si', false],
+      ['https://ana.si/\u0007', 'https://ana.si/\u0007', false],
+      ['javascript:alert(1)', 'https://javascript:alert(1)', true],
+    ])('saves %j as %j, whole: %j', (typed, saved, whole) => {
+      expect(linkAddress(typed)).toBe(saved);
+      expect(linksAreWhole({ ...defaultUserDetails(AVATAR), linkedin: typed })).toBe(whole);
+    });
+  });
+
+  describe('shown photos', () => {
+    const BASE = 'http://127.0.0.1:9199/v0/b/demo-qov.appspot.com/o/';
+    it.each([
+      ['an own photo', BASE + 'profileimages%2FAbCdEfGhabc.png?alt=media&token=5f0c-2a', true],
+      ['the default avatar', AVATAR, true],
+      ["a picture of the content server's folder", 'http://x/pref/imgs/attendee-01.png', true],
+      ["a page of the content server's folder", 'http://x/pref/imgs/a.png?x=1', false],
+      ['a picture elsewhere on the content server', 'http://x/pref/attendee-01.png', false],
+      ['a photo of another host', 'https://tracker.example/p.png', false],
+      ['another folder of the Storage', BASE + 'speakers%2Fbob.png?alt=media&token=5f', false],
+      ['the Storage address behind another host', 'https://evil.example/?' + BASE + 'profileimages%2FAbCdEfGhabc.png?alt=media&token=5f', false],
+    ])('shows %s as it is: %j', (_name, address, kept) => {
+      expect(shownPhoto(address, BASE, AVATAR)).toBe(kept ? address : AVATAR);
+    });
+  });
+
+  describe('push ids', () => {
+    it.each([
+      ['', 'd', 'd'],
+      ['a,b', null, 'a,b'],
+      ['a,d,b', 'd', 'a,b,d'],
+      ['a,,a, b', 'c', 'a,b,c'],
+      [Array.from({ length: 12 }, (_, k) => 'p' + k).join(','), 'd', 'p3,p4,p5,p6,p7,p8,p9,p10,p11,d'],
+      [7, 'd', 'd'],
+    ])('keeps %j with device %j as %j', (ids, device, kept) => {
+      expect(recentPushIds(ids, device)).toBe(kept);
+    });
+
+    it("leaves this device's id out", () => {
+      expect(pushIdsWithout('a,d,b,d', 'd')).toBe('a,b');
+      expect(pushIdsWithout(undefined, 'd')).toBe('');
+    });
+  });
+
+  it.each([
+    ['Ana Novák', 'Ana Novák', 'ananovák'],
+    ['Ana\u0000\nNovak ', 'Ana Novak', 'ananovak'],
+    ['x'.repeat(250), 'x'.repeat(200), 'x'.repeat(200)],
+  ])('makes the first record of the name %j with the name %j', (name, shown, slug) => {
+    expect(signUpRecord('uid1', name, AVATAR)).toEqual({ uid: 'uid1', displayName: shown, title: shown, jobtitle: '', photoURL: AVATAR, slug });
   });
 });

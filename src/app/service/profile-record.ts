@@ -17,6 +17,55 @@ export function normalizeWebUrl(text: string): string {
   return /^https?:\/\//i.test(t) ? t : 'https://' + t;
 }
 
+/**
+ * A link address as saved: `normalizeWebUrl`, then letters beyond ASCII percent-encoded (the rules
+ * take printable ASCII only, which also keeps blanks and control characters out).
+ */
+export function linkAddress(text: string): string {
+  return normalizeWebUrl(text).replace(/[^\x00-\x7f]+/g, (m) => {
+    try {
+      return encodeURIComponent(m);
+    } catch {
+      return '';
+    }
+  });
+}
+
+/** A whole web address as the rules take it: http(s), printable ASCII without blanks, at most 2048. */
+export function isWholeAddress(address: string): boolean {
+  return address.length <= 2048 && /^https?:\/\/[!-~]+$/i.test(address);
+}
+
+/** Control characters, which the meeting routes refuse in names. */
+const CONTROL = /[\x00-\x1f\x7f]/;
+export const MIN_NAME_LENGTH = 6;
+/** The rules' limit of names. */
+export const MAX_NAME_LENGTH = 200;
+
+/** The dictionary key of what is wrong with a name typed at sign-up; null when it will do. */
+export function signUpNameProblem(name: string): string | null {
+  if (!name || name.length < MIN_NAME_LENGTH) return 'Displayname is too short';
+  if (name.length > MAX_NAME_LENGTH) return 'Displayname is too long';
+  if (CONTROL.test(name)) return 'Displayname has characters that are not allowed';
+  return null;
+}
+
+/**
+ * The record a new account gets, from the name given at sign-up. The name comes back from the account,
+ * where anyone may have set it: it is taken without control characters and within the rules' limit.
+ */
+export function signUpRecord(uid: string, name: string, defaultImg: string): ProfileRecord {
+  const displayName = name.replace(/[\x00-\x1f\x7f]+/g, ' ').trim().slice(0, MAX_NAME_LENGTH);
+  return {
+    uid,
+    displayName,
+    title: displayName,
+    jobtitle: '',
+    photoURL: defaultImg,
+    slug: sanitizeString(displayName) || uid,
+  };
+}
+
 /** The directory order: display names in lower case by character codes, records without one as "z". */
 export function sortTitle(a: ProfileRecord, b: ProfileRecord): number {
   const key = (r: ProfileRecord) => (typeof r.displayName === 'string' && r.displayName !== '' ? r.displayName.toLowerCase() : 'z');
@@ -73,6 +122,12 @@ export function fillUserDetails(d: UserDetailsFields, record: Record<string, unk
 
 const blank = (v: string) => String(v ?? '').trim() === '';
 
+/** Whether every link of a profile would be saved as a whole address. */
+export function linksAreWhole(d: UserDetailsFields): boolean {
+  const typed = [d.web_link, ...SOCIAL_LINKS.map((k) => d[k.field])].filter((t) => !blank(t));
+  return typed.every((t) => isWholeAddress(linkAddress(t)));
+}
+
 /**
  * The fields a profile save writes for the user `uid`. An empty display name is left out, so a save
  * from a profile that was never loaded cannot blank the stored name.
@@ -80,13 +135,13 @@ const blank = (v: string) => String(v ?? '').trim() === '';
 export function profileUpdate(d: UserDetailsFields, uid: string): Record<string, unknown> {
   const links: LinkItem[] = SOCIAL_LINKS.filter((k) => !blank(d[k.field])).map((k) => ({
     link_type: k.link_type,
-    link_url: normalizeWebUrl(d[k.field]),
+    link_url: linkAddress(d[k.field]),
     link_name: k.link_name,
   }));
   const fields: Record<string, unknown> = {
     contact_email: d.contact_email,
     phone_number: d.phone_number,
-    web_link: blank(d.web_link) ? {} : { link_type: 'globe', link_url: normalizeWebUrl(d.web_link), link_name: 'Website' },
+    web_link: blank(d.web_link) ? {} : { link_type: 'globe', link_url: linkAddress(d.web_link), link_name: 'Website' },
     description: d.description,
     jobtitle: d.jobtitle,
     skype: blank(d.skype) ? {} : { link_type: 'logo-skype', link_url: d.skype, link_name: 'Skype' },
@@ -101,6 +156,33 @@ export function profileUpdate(d: UserDetailsFields, uid: string): Record<string,
   return fields;
 }
 
+// ---- Push ids ----
+
+/** A profile keeps the push ids of this many devices at most: the latest ones. */
+export const MAX_PUSH_IDS = 10;
+
+function pushIdList(ids: unknown): string[] {
+  return typeof ids === 'string' ? ids.split(',').map((t) => t.trim()).filter(Boolean) : [];
+}
+
+/** The ids once each, this device's last (newest), at most `MAX_PUSH_IDS`, the oldest dropped first. */
+export function recentPushIds(ids: unknown, device: string | null): string {
+  const out: string[] = [];
+  for (const id of [...pushIdList(ids), ...(device ? [device] : [])]) {
+    const at = out.indexOf(id);
+    if (at >= 0) out.splice(at, 1);
+    out.push(id);
+  }
+  return out.slice(-MAX_PUSH_IDS).join(',');
+}
+
+/** The ids without this device's. */
+export function pushIdsWithout(ids: unknown, device: string): string {
+  return pushIdList(ids)
+    .filter((id) => id !== device)
+    .join(',');
+}
+
 /** The directory: records not marked removed, in `sortTitle` order (stable). */
 export function userList(all: unknown): ProfileRecord[] {
   if (!isRecord(all)) return [];
@@ -112,8 +194,8 @@ export function userList(all: unknown): ProfileRecord[] {
 // ---- Photos ----
 
 export const PHOTO_FOLDER = 'profileimages/';
-/** Also the limit of the storage rules. */
-export const PHOTO_MAX_BYTES = 5 * 1024 * 1024;
+/** A photo must be smaller than this, as the storage rules say. */
+export const PHOTO_LIMIT_BYTES = 5 * 1024 * 1024;
 const PHOTO_TYPES = /^image\/(png|jpeg|gif|webp)$/;
 
 /** "profileimages/" + the first 8 characters of the user id + 12 random letters a-z + ".png". */
@@ -160,4 +242,21 @@ export function photoObjectPath(address: unknown, uid: string): string | null {
   }
   const prefix = PHOTO_FOLDER + uid.slice(0, 8);
   return path.startsWith(prefix) && /^[a-z]{0,12}\.png$/.test(path.slice(prefix.length)) ? path : null;
+}
+
+/** What follows the project's download base in the address of a profile photo. */
+const OWN_PHOTO = /^profileimages%2F[A-Za-z0-9]{1,8}[a-z]{0,12}\.png\?alt=media&token=[0-9a-f-]{1,64}$/;
+
+/**
+ * The picture to show for a profile's photo address: the address when it is a photo in this project's
+ * Storage (`downloadBase`, see `StoragePlatform`) or a picture of the content server's own folder of
+ * the default avatar (the organiser's sample attendees), else the default avatar.
+ */
+export function shownPhoto(address: string, downloadBase: string, defaultImg: string): string {
+  if (address === defaultImg) return address;
+  const folder = defaultImg.slice(0, defaultImg.lastIndexOf('/') + 1);
+  if (/^https?:\/\/[^/]+\/./i.test(folder) && address.startsWith(folder) && /^[A-Za-z0-9_-]{1,64}\.(png|jpe?g|gif|webp)$/.test(address.slice(folder.length))) {
+    return address;
+  }
+  return address.startsWith(downloadBase) && OWN_PHOTO.test(address.slice(downloadBase.length)) ? address : defaultImg;
 }

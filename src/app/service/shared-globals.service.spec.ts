@@ -12,11 +12,12 @@ describe('SharedGlobals', () => {
     expect(g.imgGalUrlBase.endsWith('/')).toBe(false);
   });
 
-  it('holds the 107 built-in keys in their order with both texts', () => {
+  it('holds the 107 built-in keys in their order with both texts, then the sign-up name checks', () => {
     const keys = Object.keys(new SharedGlobals().langDictPreloaded);
-    expect(keys.length).toBe(107);
+    expect(keys.length).toBe(109);
     expect(keys.slice(0, 3)).toEqual(['Log-in', 'Log-out', 'Log-out?']);
-    expect(keys.at(-1)).toBe('You must accept the terms and conditions');
+    expect(keys[106]).toBe('You must accept the terms and conditions');
+    expect(keys.slice(107)).toEqual(['Displayname is too long', 'Displayname has characters that are not allowed']);
     const dict = new SharedGlobals().langDictPreloaded;
     for (const k of keys) {
       expect(Object.keys(dict[k]).sort()).toEqual(['en', 'si']);
@@ -31,6 +32,8 @@ describe('SharedGlobals', () => {
       'Other Posts',
       'Meeting Notes Placeholder',
       'terms and conditions',
+      'Displayname is too long',
+      'Displayname has characters that are not allowed',
     ]);
   });
 });

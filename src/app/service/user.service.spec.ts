@@ -3,12 +3,12 @@ import { ContentHttp } from '../platform/content-http';
 import { DeviceStore, MemoryStore } from '../platform/device-store';
 import { AuthenticationService } from '../profileproviders/authentication-service';
 import { ImghandlerProvider } from '../profileproviders/imghandler';
-import { PNG_DATA_URI, firebaseFakes } from '../testing/fake-firebase';
+import { FAKE_DOWNLOAD_BASE, FakeAuth, PNG_DATA_URI, firebaseFakes } from '../testing/fake-firebase';
 import { settle } from '../testing/fake-content-http';
 import { Events } from './events.service';
 import { SharedGlobals } from './shared-globals.service';
 import { UserDetails } from './user.details';
-import { NoProfileError, UserService } from './user.service';
+import { NoProfileError, PUSH_ID_WAIT_MS, StaleSignInError, UserService } from './user.service';
 
 const UID = 'AbCdEfGhIjKlMnOpQrStUvWxYz12';
 
@@ -151,6 +151,18 @@ describe('UserService', () => {
       await expect(images.uploadImageData('data:text/html;base64,PGI+')).rejects.toThrow('not a picture');
       expect(storage.objects.size).toBe(1);
     });
+
+    it('is refused from 5 MiB on, as the storage rules refuse it', async () => {
+      const { storage, signIn } = setup();
+      const images = TestBed.inject(ImghandlerProvider);
+      signIn();
+      // n zero bytes in base64.
+      const uri = (n: number) => 'data:image/png;base64,' + 'A'.repeat(4 * Math.floor(n / 3)) + ['', 'AA==', 'AAA='][n % 3];
+      await expect(images.uploadImageData(uri(5 * 1024 * 1024))).rejects.toThrow('picture too large');
+      expect(storage.objects.size).toBe(0);
+      await images.uploadImageData(uri(5 * 1024 * 1024 - 1));
+      expect(storage.objects.size).toBe(1);
+    });
   });
 
   describe('deleting', () => {
@@ -159,7 +171,7 @@ describe('UserService', () => {
       uid: UID,
       displayName: 'Ana',
       contact_email: 'ana@x.si',
-      photoURL: 'http://127.0.0.1:9199/v0/b/demo-qov.appspot.com/o/' + encodeURIComponent(photo) + '?alt=media&token=t',
+      photoURL: FAKE_DOWNLOAD_BASE + encodeURIComponent(photo) + '?alt=media&token=5f0c2a9e',
     });
 
     it('keeps only the id and the mark, deletes the photo and the account, and announces the sign-out', async () => {
@@ -174,16 +186,50 @@ describe('UserService', () => {
       expect(published).toEqual(['user:out']);
     });
 
-    it('puts the record back, marked "no", when Firebase refuses the account deletion', async () => {
-      const { db, auth, users, published, signIn, g } = setup();
+    it.each([
+      ['a sign-in of 10 minutes ago', (auth: FakeAuth) => auth.signedInAt.set(UID, Date.now() - 10 * 60_000), StaleSignInError],
+      ['a disabled account', (auth: FakeAuth) => auth.disabled.add(UID), 'auth/user-disabled'],
+    ])('touches nothing for %s', async (_name, arrange, failure) => {
+      const { db, storage, auth, users, published, signIn } = setup();
       db.root = { profiles: { [UID]: before() } };
+      storage.objects.set(photo, { bytes: new Uint8Array(1), options: { contentType: 'image/png', customMetadata: {} } });
+      signIn();
+      arrange(auth);
+      const deletion = users.deleteUser();
+      if (typeof failure === 'string') await expect(deletion).rejects.toMatchObject({ code: failure });
+      else await expect(deletion).rejects.toBeInstanceOf(failure);
+      expect(db.calls.filter((c) => !c.startsWith('read'))).toEqual([]);
+      expect(storage.calls.filter((c) => c.startsWith('remove'))).toEqual([]);
+      expect(db.at('profiles/' + UID)).toEqual(before());
+      expect(auth.calls).not.toContain('deleteCurrentUser');
+      expect(published).toEqual([]);
+    });
+
+    it('puts record and photo back, marked "no", before failing when Firebase refuses the account deletion', async () => {
+      const { db, storage, auth, users, published, signIn } = setup();
+      db.root = { profiles: { [UID]: before() } };
+      const bytes = new Uint8Array([137, 80, 78, 71]);
+      storage.objects.set(photo, { bytes, options: { contentType: 'image/jpeg', customMetadata: { owner: UID } } });
       signIn();
       auth.failNext.set('deleteCurrentUser', { code: 'auth/requires-recent-login', message: 'Firebase: Error (auth/requires-recent-login).' });
       await expect(users.deleteUser()).rejects.toMatchObject({ code: 'auth/requires-recent-login' });
-      await settle();
-      expect(db.at('profiles/' + UID)).toEqual({ ...before(), photoURL: g.userDefaultImg, removedUser: 'no' });
+      // No settling: the restore is done when the failure arrives.
+      const restored = db.at('profiles/' + UID) as Record<string, unknown>;
+      expect(restored).toEqual({ ...before(), photoURL: expect.stringContaining(encodeURIComponent(photo)), removedUser: 'no' });
+      expect(storage.objects.get(photo)).toEqual({ bytes, options: { contentType: 'image/jpeg', customMetadata: { owner: UID } } });
       expect(auth.currentUser()?.uid).toBe(UID);
       expect(published).toEqual([]);
+    });
+
+    it('restores a record the rules no longer take whole field by field, as far as they take it', async () => {
+      const { db, auth, users, signIn } = setup();
+      db.root = { profiles: { [UID]: { ...before(), web_link: 'javascript:alert(1)' } } };
+      db.refuses = (path, value) =>
+        path.endsWith('/web_link') || (path === 'profiles/' + UID && !!value && typeof (value as Record<string, unknown>)['web_link'] === 'string');
+      signIn();
+      auth.failNext.set('deleteCurrentUser', { code: 'auth/requires-recent-login', message: 'x' });
+      await expect(users.deleteUser()).rejects.toMatchObject({ code: 'auth/requires-recent-login' });
+      expect(db.at('profiles/' + UID)).toEqual({ ...before(), removedUser: 'no' });
     });
 
     it('keeps the account when the mark cannot be written', async () => {
@@ -198,30 +244,104 @@ describe('UserService', () => {
   });
 
   describe('sign-up', () => {
-    it.each([
-      ['Ana Novák', 'ananovák'],
-      ['ČŠŽ ččš', null],
-    ])('writes the new record of %j with slug %j', async (name, slug) => {
-      const { db, auth, users, g, published } = setup();
-      await users.adduser({ email: 'n@e.si', password: 'secret1', displayName: name });
-      const uid = auth.currentUser()!.uid;
-      expect(db.at('profiles/' + uid)).toEqual({
-        uid,
-        displayName: name,
-        title: name,
-        jobtitle: '',
-        photoURL: g.userDefaultImg,
-        slug: slug ?? uid,
-      });
+    it('creates the account with the name kept and writes no record while unverified', async () => {
+      const { db, auth, users, published } = setup();
+      await expect(users.adduser({ email: 'n@e.si', password: 'secret1', displayName: 'Ana Novák' })).resolves.toEqual({ success: true });
+      expect(auth.currentUser()).toMatchObject({ displayName: 'Ana Novák', emailVerified: false });
+      expect(db.calls).toEqual([]);
       expect(published).toEqual([]);
     });
 
-    it('removes the new account again when its record cannot be written', async () => {
-      const { db, auth, users } = setup();
-      db.failNext.set('set:profiles/newuser1ABCDEFGHIJKLMNOPQRS', new Error('PERMISSION_DENIED'));
-      await expect(users.adduser({ email: 'n@e.si', password: 'secret1', displayName: 'Ana Novak' })).rejects.toThrow('PERMISSION_DENIED');
+    it('removes the new account again when its name cannot be kept', async () => {
+      const { auth, users } = setup();
+      auth.failNext.set('setDisplayName', { code: 'auth/network-request-failed', message: 'x' });
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await expect(users.adduser({ email: 'n@e.si', password: 'secret1', displayName: 'Ana Novak' })).rejects.toMatchObject({
+        code: 'auth/network-request-failed',
+      });
+      log.mockRestore();
       expect(auth.accounts.has('n@e.si')).toBe(false);
-      await expect(users.adduser({ email: 'n@e.si', password: 'secret1', displayName: 'Ana Novak' })).resolves.toEqual({ success: true });
+    });
+
+    it.each([
+      ['Ana Novák', 'ananovák'],
+      ['ČŠŽ ččš', null],
+    ])('writes the record of %j (slug %j) once, at the first verified sign-in', async (name, slug) => {
+      const { db, auth, users, details, g } = setup();
+      await users.adduser({ email: 'n@e.si', password: 'secret1', displayName: name });
+      const user = auth.currentUser()!;
+      user.emailVerified = true;
+      auth.report(user);
+      await users.getuserdetails();
+      await settle();
+      const record = { uid: user.uid, displayName: name, title: name, jobtitle: '', photoURL: g.userDefaultImg, slug: slug ?? user.uid };
+      expect(db.at('profiles/' + user.uid)).toEqual(record);
+      expect(db.calls.filter((c) => c.startsWith('set'))).toEqual(['set:profiles/' + user.uid]);
+      expect(details).toMatchObject({ uid: user.uid, displayName: name });
+    });
+
+    it('writes nothing for an unverified account or one without a kept name', async () => {
+      const { db, auth, users } = setup();
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await users.adduser({ email: 'n@e.si', password: 'secret1', displayName: 'Ana Novak' });
+      auth.report(auth.currentUser());
+      await expect(users.getuserdetails()).rejects.toBeInstanceOf(NoProfileError);
+      const bare = auth.addAccount('b@e.si', 'secret1', 'bareUser', true);
+      auth.current = bare;
+      auth.report(bare);
+      await expect(users.getuserdetails()).rejects.toBeInstanceOf(NoProfileError);
+      log.mockRestore();
+      expect(db.calls.filter((c) => c.startsWith('set'))).toEqual([]);
+    });
+  });
+
+  describe('push ids', () => {
+    it('keeps the last ten without duplicates, this device last', async () => {
+      const { db, details, users, store, signIn } = setup();
+      await store.set('curPlayerId', 'p3');
+      const ids = Array.from({ length: 12 }, (_, k) => 'p' + k).join(',');
+      db.root = { profiles: { [UID]: { uid: UID, displayName: 'Ana', playerIds: ids + ',p5' } } };
+      signIn();
+      await users.getuserdetails();
+      await users.updateUser({ ...details });
+      expect(db.at('profiles/' + UID + '/playerIds')).toBe('p2,p4,p6,p7,p8,p9,p10,p11,p5,p3');
+    });
+
+    it("takes this device's id out of the profile at sign-out, and a failure only goes to the log", async () => {
+      const { db, users, store, signIn } = setup();
+      await store.set('curPlayerId', 'p2');
+      db.root = { profiles: { [UID]: { uid: UID, displayName: 'Ana', playerIds: 'p1,p2,p3' } } };
+      signIn();
+      await users.forgetDevicePushId();
+      expect(db.at('profiles/' + UID + '/playerIds')).toBe('p1,p3');
+      db.root = { profiles: { [UID]: { uid: UID, displayName: 'Ana', playerIds: 'p2' } } };
+      db.failNext.set('update:profiles/' + UID, new Error('PERMISSION_DENIED'));
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await expect(users.forgetDevicePushId()).resolves.toBeUndefined();
+      expect(log.mock.calls).toEqual([['Push id not removed from the profile']]);
+      log.mockRestore();
+    });
+
+    it('lets the sign-out go on when the database does not answer', async () => {
+      vi.useFakeTimers();
+      try {
+        const { db, users, store, signIn } = setup();
+        await store.set('curPlayerId', 'p2');
+        db.root = { profiles: { [UID]: { uid: UID, displayName: 'Ana', playerIds: 'p1,p2' } } };
+        signIn();
+        db.holdReads = true;
+        const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+        const done = vi.fn();
+        void users.forgetDevicePushId().then(done);
+        await vi.advanceTimersByTimeAsync(PUSH_ID_WAIT_MS - 1);
+        expect(done).not.toHaveBeenCalled();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(done).toHaveBeenCalled();
+        expect(log.mock.calls).toEqual([['Push id not removed from the profile']]);
+        log.mockRestore();
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 });

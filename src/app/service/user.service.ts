@@ -1,18 +1,21 @@
 import { Injectable, inject } from '@angular/core';
+import { DeviceStore } from '../platform/device-store';
 import { DatabasePlatform } from '../platform/firebase-database';
-import { StoragePlatform } from '../platform/firebase-storage';
+import { StoragePlatform, StoredObject } from '../platform/firebase-storage';
 import { firebaseFailure } from '../platform/local-firebase';
 import { AuthenticationService, Success } from '../profileproviders/authentication-service';
+import { Clock } from './clock';
 import { DataService } from './data.service';
 import { Events } from './events.service';
 import {
   fillUserDetails,
   isRecord,
-  normalizeWebUrl,
   photoObjectPath,
   profileUpdate,
-  sanitizeString,
-  sortTitle,
+  pushIdsWithout,
+  recentPushIds,
+  shownPhoto,
+  signUpRecord,
   userList,
 } from './profile-record';
 import { SharedGlobals } from './shared-globals.service';
@@ -22,7 +25,6 @@ export interface NewAccount {
   email: string;
   password: string;
   displayName: string;
-  jobtitle?: string;
 }
 
 /** The signed-in attendee has no stored record: a failure without a reason. */
@@ -32,10 +34,30 @@ export class NoProfileError extends Error {
   }
 }
 
+/** The sign-in is older than Firebase lets an account be deleted after: nothing was touched. */
+export class StaleSignInError extends Error {
+  constructor() {
+    super('sign-in too old to delete the account');
+  }
+}
+
+/** Firebase deletes an account only within this time of its last sign-in with the password. */
+export const RECENT_SIGN_IN_MS = 5 * 60_000;
+/** Kept free of the window for the steps before the account deletion itself. */
+const DELETION_STEPS_MS = 30_000;
+
+/** How long a sign-out waits for this device's push id to leave the profile. */
+export const PUSH_ID_WAIT_MS = 3000;
+
 const OK: Success = { success: true };
 
 function noUser(): Error {
   return firebaseFailure('auth/no-current-user', 'No user is signed in.');
+}
+
+function errorCode(e: unknown): string {
+  const c = (e as { code?: unknown } | null)?.code;
+  return typeof c === 'string' ? c : '';
 }
 
 /** Attendee profiles in the Realtime Database under "/profiles/<uid>", and the shared `UserDetails`. */
@@ -45,9 +67,13 @@ export class UserService {
   private readonly db = inject(DatabasePlatform);
   private readonly storage = inject(StoragePlatform);
   private readonly ds = inject(DataService);
+  private readonly store = inject(DeviceStore);
+  private readonly clock = inject(Clock);
   private readonly g = inject(SharedGlobals);
   private readonly events = inject(Events);
   readonly userDetails = inject(UserDetails);
+  /** The first record of an account being written: one write, however many reads find none. */
+  private firstRecord?: { uid: string; done: Promise<ProfileRecord | null> };
 
   constructor() {
     const events = this.events;
@@ -64,17 +90,22 @@ export class UserService {
     for (const lang of langs) this.ds.removeStored(DIRECTORY_POST_TYPE + 'lang' + lang);
   }
 
-  /** Every attendee not marked removed, sorted by name. */
+  /** Every attendee not marked removed, sorted by name; a photo from elsewhere shows as the default avatar. */
   async getUserList(): Promise<ProfileRecord[]> {
-    return userList(await this.db.read('profiles'));
+    const [all, base] = await Promise.all([this.db.read('profiles'), this.storage.downloadBase()]);
+    return userList(all).map((r) =>
+      typeof r.photoURL === 'string' && r.photoURL !== '' ? { ...r, photoURL: shownPhoto(r.photoURL, base, this.g.userDefaultImg) } : r,
+    );
   }
 
-  /** Loads the signed-in attendee's record into `UserDetails`. */
+  /** Loads the signed-in attendee's record into `UserDetails`; a verified account's first one is written now. */
   async getuserdetails(): Promise<UserDetails> {
     const uid = this.auth.userData?.uid;
     if (!uid) throw noUser();
-    const record = await this.db.read('profiles/' + uid);
+    let record = await this.db.read('profiles/' + uid);
     // Another user signed in meanwhile (or nobody is): this record is no longer the attendee's.
+    if (this.auth.currentUid() !== uid) throw noUser();
+    if (!isRecord(record)) record = await this.writeFirstRecord(uid);
     if (this.auth.currentUid() !== uid) throw noUser();
     if (!isRecord(record)) {
       console.log('no data available');
@@ -82,14 +113,32 @@ export class UserService {
     }
     if (this.userDetails.uid !== uid) this.setUserDefaultVals();
     fillUserDetails(this.userDetails, record);
+    const base = await this.storage.downloadBase();
+    this.userDetails.photoURL = shownPhoto(this.userDetails.photoURL, base, this.g.userDefaultImg);
     if (!this.userDetails.uid) this.userDetails.uid = uid;
     return this.userDetails;
   }
 
-  setUserDetailsVals(record: unknown): UserDetails | false {
-    if (!isRecord(record)) return false;
-    fillUserDetails(this.userDetails, record);
-    return this.userDetails;
+  /**
+   * The sign-up's record, from the name kept with the account, written once the address is verified
+   * (the rules let only verified accounts write); null when there is nothing to write it from.
+   */
+  private writeFirstRecord(uid: string): Promise<ProfileRecord | null> {
+    if (this.firstRecord?.uid === uid) return this.firstRecord.done;
+    const user = this.auth.currentUser();
+    const name = user?.displayName;
+    if (!user || user.uid !== uid || !user.emailVerified || !name) return Promise.resolve(null);
+    const record = signUpRecord(uid, name, this.g.userDefaultImg);
+    const done = this.db.set('profiles/' + uid, record).then(
+      () => record,
+      (e) => {
+        console.log('Profile record not written');
+        if (this.firstRecord?.done === done) this.firstRecord = undefined;
+        throw e;
+      },
+    );
+    this.firstRecord = { uid, done };
+    return done;
   }
 
   setUserDefaultVals(): void {
@@ -110,6 +159,16 @@ export class UserService {
     return OK;
   }
 
+  /** This device's push id, or null. */
+  private async devicePushId(): Promise<string | null> {
+    try {
+      const id = await this.store.get('curPlayerId');
+      return typeof id === 'string' && id !== '' ? id : null;
+    } catch {
+      return null;
+    }
+  }
+
   /**
    * Saves a profile (the shared one or an edited copy) with this device's push id merged in. The
    * shared `UserDetails` takes the saved values once the write has completed.
@@ -117,7 +176,8 @@ export class UserService {
   async updateUser(details: UserDetailsFields): Promise<Success> {
     let mergeFailed = false;
     try {
-      details.playerIds = await this.ds.updatePlayerIdsForUser(details.playerIds, details.uid);
+      const merged = await this.ds.updatePlayerIdsForUser(details.playerIds, details.uid);
+      details.playerIds = recentPushIds(merged, await this.devicePushId());
     } catch {
       mergeFailed = true;
       console.log('Push id not merged');
@@ -145,18 +205,50 @@ export class UserService {
   }
 
   /**
+   * Takes this device's push id out of the signed-in attendee's record before a sign-out, so that the
+   * device gets no more notices meant for them. A failure only goes to the log; offline, the database
+   * would hold the write until it reconnects, so the sign-out waits only `PUSH_ID_WAIT_MS` for it.
+   */
+  async forgetDevicePushId(): Promise<void> {
+    const uid = this.auth.currentUid();
+    const device = await this.devicePushId();
+    if (!uid || !device) return;
+    const removal = (async () => {
+      const ids = await this.db.read('profiles/' + uid + '/playerIds');
+      if (typeof ids !== 'string' || !ids.split(',').some((id) => id.trim() === device)) return;
+      await this.db.update('profiles/' + uid, { playerIds: pushIdsWithout(ids, device) });
+    })();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('late')), PUSH_ID_WAIT_MS)));
+    try {
+      await Promise.race([removal, late]);
+    } catch {
+      console.log('Push id not removed from the profile');
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /**
    * Removes the profile: the record keeps only the id and the removal mark, the photo is deleted, then
-   * the account. When Firebase refuses the account deletion the record is put back.
+   * the account. Nothing is touched while Firebase would refuse the deletion (a sign-in too old, a
+   * disabled account); when it refuses all the same, record and photo are put back before this fails.
    */
   async deleteUser(): Promise<Success> {
     const uid = this.auth.currentUid();
     if (!uid) throw noUser();
+    const signedInAt = await this.auth.signInTime();
+    const age = this.clock.deviceNow() - signedInAt;
+    if (!Number.isFinite(age) || age > RECENT_SIGN_IN_MS - DELETION_STEPS_MS) throw new StaleSignInError();
+
     const path = 'profiles/' + uid;
     const before = await this.db.read(path);
-    await this.db.set(path, { uid, removedUser: 'yes' });
     const photo = isRecord(before) ? photoObjectPath(before['photoURL'], uid) : null;
+    // The photo's bytes are kept, so that it can be uploaded again when the account stays.
+    const kept = photo ? await this.keepPhoto(photo) : null;
+    await this.db.set(path, { uid, removedUser: 'yes' });
     let photoRemoved = false;
-    if (photo) {
+    if (photo && kept) {
       try {
         await this.storage.remove(photo);
         photoRemoved = true;
@@ -167,47 +259,72 @@ export class UserService {
     try {
       await this.auth.DeleteUser();
     } catch (e) {
-      const restored = isRecord(before)
-        ? { ...before, ...(photoRemoved ? { photoURL: this.g.userDefaultImg } : {}), uid, removedUser: 'no' }
-        : null;
-      this.db.set(path, restored).catch(() => console.log('Profile not restored'));
+      await this.restore(path, uid, before, photoRemoved && photo && kept ? { path: photo, kept } : null);
       throw e;
     }
     this.auth.announceOut();
     return OK;
   }
 
-  /** Creates the account and its record; when the record cannot be written the account goes again. */
+  /** The photo's bytes; null when there is no such object. Any other failure stops the deletion. */
+  private async keepPhoto(path: string): Promise<StoredObject | null> {
+    try {
+      return await this.storage.read(path);
+    } catch (e) {
+      if (errorCode(e) === 'storage/object-not-found') return null;
+      throw e;
+    }
+  }
+
+  /**
+   * Puts the record back, marked "no", with the photo uploaded again. A record that the rules no longer
+   * take whole (written under older rules) comes back field by field, as much as they take.
+   */
+  private async restore(path: string, uid: string, before: unknown, photo: { path: string; kept: StoredObject } | null): Promise<void> {
+    const record: Record<string, unknown> = { ...(isRecord(before) ? before : {}), uid, removedUser: 'no' };
+    if (photo) record['photoURL'] = await this.uploadAgain(photo.path, photo.kept);
+    try {
+      await this.db.set(path, record);
+      return;
+    } catch {
+      console.log('Profile not restored whole');
+    }
+    try {
+      await this.db.set(path, { uid, removedUser: 'no' });
+    } catch {
+      console.log('Profile not restored');
+      return;
+    }
+    for (const [field, value] of Object.entries(record)) {
+      if (field === 'uid' || field === 'removedUser') continue;
+      await this.db.update(path, { [field]: value }).catch(() => console.log('Profile field not restored'));
+    }
+  }
+
+  /** The photo's new address after uploading its kept bytes; the default avatar when that fails. */
+  private async uploadAgain(path: string, kept: StoredObject): Promise<string> {
+    try {
+      await this.storage.upload(path, kept.bytes, { contentType: kept.contentType, customMetadata: kept.customMetadata });
+      return await this.storage.downloadUrl(path);
+    } catch {
+      console.log('Profile photo not restored');
+      return this.g.userDefaultImg;
+    }
+  }
+
+  /**
+   * Creates the account and keeps the name with it; its record is written at the first sign-in after
+   * the address was verified. When the name cannot be kept the account goes again.
+   */
   async adduser(account: NewAccount): Promise<Success> {
     await this.auth.RegisterUserWithEmailAndPassword(account.email, account.password);
-    const uid = this.auth.currentUid() ?? this.auth.userData?.uid ?? '';
-    const record: ProfileRecord = {
-      uid,
-      displayName: account.displayName,
-      title: account.displayName,
-      jobtitle: account.jobtitle ?? '',
-      photoURL: this.g.userDefaultImg,
-      slug: sanitizeString(account.displayName) || uid,
-    };
     try {
-      await this.db.set('profiles/' + uid, record);
+      await this.auth.keepDisplayName(account.displayName);
     } catch (e) {
-      console.log('Profile record not written');
+      console.log('Name not kept with the new account');
       await this.auth.DeleteUser().catch(() => console.log('New account not removed'));
       throw e;
     }
     return OK;
-  }
-
-  normalizeWebUrl(text: string): string {
-    return normalizeWebUrl(text);
-  }
-
-  sanitizeString(text: string): string {
-    return sanitizeString(text);
-  }
-
-  sortTitle(a: ProfileRecord, b: ProfileRecord): number {
-    return sortTitle(a, b);
   }
 }

@@ -3,7 +3,7 @@ import { Provider } from '@angular/core';
 import { CameraPlatform, PictureSource } from '../platform/camera';
 import { AuthPlatform, AuthStateListener, AuthUser } from '../platform/firebase-auth';
 import { DatabasePlatform } from '../platform/firebase-database';
-import { StoragePlatform, UploadOptions } from '../platform/firebase-storage';
+import { StoragePlatform, StoredObject, UploadOptions } from '../platform/firebase-storage';
 import { firebaseFailure } from '../platform/local-firebase';
 
 function noUser(): Error {
@@ -33,6 +33,12 @@ export class FakeAuth extends AuthPlatform {
   readonly accounts = new Map<string, { password: string; user: AuthUser }>();
   current: AuthUser | null = null;
   languageCode: string | null = null;
+  /** When each account last signed in with its password (ms); the time of its sign-in when absent. */
+  readonly signedInAt = new Map<string, number>();
+  /** The time the fake reads as now for a sign-in. */
+  now = () => Date.now();
+  /** Accounts Firebase refuses to issue tokens for. */
+  readonly disabled = new Set<string>();
   private readonly listeners: AuthStateListener[] = [];
 
   /** Reports a sign-in state, as Firebase does on its own. */
@@ -64,7 +70,11 @@ export class FakeAuth extends AuthPlatform {
     const a = this.accounts.get(email);
     if (!a || a.password !== password) throw firebaseFailure('auth/invalid-credential', 'Firebase: Error (auth/invalid-credential).');
     this.current = a.user;
+    this.signedInAt.set(a.user.uid, this.now());
     return a.user;
+  }
+  private disabledFailure(): Error {
+    return firebaseFailure('auth/user-disabled', 'Firebase: Error (auth/user-disabled).');
   }
   async signOut(): Promise<void> {
     this.rec.record('signOut');
@@ -83,12 +93,27 @@ export class FakeAuth extends AuthPlatform {
     for (const [k, a] of this.accounts) if (a.user.uid === this.current.uid) this.accounts.delete(k);
     this.current = null;
   }
+  async setDisplayName(name: string): Promise<void> {
+    this.rec.record('setDisplayName');
+    if (!this.current) throw noUser();
+    this.current.displayName = name;
+  }
+  async signInTime(): Promise<number> {
+    this.rec.record('signInTime');
+    if (!this.current) throw noUser();
+    if (this.disabled.has(this.current.uid)) throw this.disabledFailure();
+    return this.signedInAt.get(this.current.uid) ?? this.now();
+  }
   currentUser(): AuthUser | null {
     return this.current;
   }
 }
 
 type Tree = Record<string, unknown>;
+
+function denied(): Error {
+  return Object.assign(new Error('PERMISSION_DENIED: Permission denied'), { code: 'PERMISSION_DENIED' });
+}
 
 function segments(path: string): string[] {
   return path.split('/').filter(Boolean);
@@ -112,6 +137,8 @@ export class FakeDatabase extends DatabasePlatform {
   readonly calls = this.rec.calls;
   readonly failNext = this.rec.failNext;
   root: unknown = null;
+  /** Stands in for the rules: a write whose path and value it refuses fails as the database does. */
+  refuses: (path: string, value: unknown) => boolean = () => false;
   /** Resolves a pending read when set; the test calls it to let the read complete. */
   holdReads = false;
   readonly held: Array<() => void> = [];
@@ -145,13 +172,18 @@ export class FakeDatabase extends DatabasePlatform {
   }
   async set(path: string, value: unknown): Promise<void> {
     this.rec.record('set:' + path);
+    if (this.refuses(path, value)) throw denied();
     this.put(path, value);
   }
   async update(path: string, fields: Record<string, unknown>): Promise<void> {
     this.rec.record('update:' + path);
+    if (Object.entries(fields).some(([k, v]) => this.refuses(path + '/' + k, v))) throw denied();
     for (const [k, v] of Object.entries(fields)) this.put(path + '/' + k, v);
   }
 }
+
+/** The start of the fake's download addresses, as the emulator forms them. */
+export const FAKE_DOWNLOAD_BASE = 'http://127.0.0.1:9199/v0/b/demo-qov.appspot.com/o/';
 
 /** Firebase Storage in memory; download addresses look like the emulator's. */
 export class FakeStorage extends StoragePlatform {
@@ -168,11 +200,20 @@ export class FakeStorage extends StoragePlatform {
   async downloadUrl(path: string): Promise<string> {
     this.rec.record('downloadUrl:' + path);
     if (!this.objects.has(path)) throw firebaseFailure('storage/object-not-found', 'not found');
-    return 'http://127.0.0.1:9199/v0/b/demo-qov.appspot.com/o/' + encodeURIComponent(path) + '?alt=media&token=t';
+    return FAKE_DOWNLOAD_BASE + encodeURIComponent(path) + '?alt=media&token=5f0c2a9e-3b7d-4c1e-9a8f-2d6b4e1c7a30';
+  }
+  async read(path: string): Promise<StoredObject> {
+    this.rec.record('read:' + path);
+    const o = this.objects.get(path);
+    if (!o) throw firebaseFailure('storage/object-not-found', 'not found');
+    return { bytes: o.bytes, contentType: o.options.contentType, customMetadata: { ...o.options.customMetadata } };
   }
   async remove(path: string): Promise<void> {
     this.rec.record('remove:' + path);
     this.objects.delete(path);
+  }
+  async downloadBase(): Promise<string> {
+    return FAKE_DOWNLOAD_BASE;
   }
 }
 

@@ -20,7 +20,8 @@ import { DataService } from '../../service/data.service';
 import { MenuService } from '../../service/menu.service';
 import { SharedGlobals } from '../../service/shared-globals.service';
 import { UserDetails, UserDetailsFields } from '../../service/user.details';
-import { NoProfileError, UserService } from '../../service/user.service';
+import { linksAreWhole } from '../../service/profile-record';
+import { NoProfileError, StaleSignInError, UserService } from '../../service/user.service';
 import { firebaseWording, inputText } from '../account-messages';
 
 type EditableField = 'jobtitle' | 'description' | 'contact_email' | 'phone_number' | 'skype' | 'web_link' | 'linkedin' | 'facebook' | 'twitter' | 'instagram';
@@ -178,6 +179,11 @@ export class ProfilePage {
   /** Leaves only once the save has been written; a failure keeps the page and its edits. */
   updateProfile(): Promise<void> {
     if (this.saving()) return Promise.resolve();
+    // The rules take whole web addresses only: say which kind of field is wrong rather than fail the save.
+    if (!linksAreWhole(this.form())) {
+      void this.ds.presentAlertWithMessage('Error', 'Please enter valid URL');
+      return Promise.resolve();
+    }
     this.saving.set(true);
     return this.users.updateUser({ ...this.form() }).then(
       () => {
@@ -191,7 +197,9 @@ export class ProfilePage {
     );
   }
 
-  logout(): Promise<void> {
+  /** This device's push id leaves the profile first, while the attendee may still write it. */
+  async logout(): Promise<void> {
+    await this.users.forgetDevicePushId();
     return this.auth.SignOut().then(
       () => this.dismiss('out'),
       (e) => this.messageBox.show(firebaseWording(e)),
@@ -212,7 +220,7 @@ export class ProfilePage {
   deleteConfirmed(): Promise<void> {
     return this.users.deleteUser().then(
       () => this.dismiss('out'),
-      (e) => this.messageBox.show(firebaseWording(e)),
+      (e) => this.messageBox.show(e instanceof StaleSignInError ? this.t('Delete profile action requires fresh log-in') : firebaseWording(e)),
     );
   }
 

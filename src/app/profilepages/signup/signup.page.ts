@@ -14,10 +14,9 @@ import { AuthenticationService } from '../../profileproviders/authentication-ser
 import { DataService } from '../../service/data.service';
 import { AppWebBrowser } from '../../service/inapp-browser.service';
 import { SharedGlobals } from '../../service/shared-globals.service';
+import { signUpNameProblem } from '../../service/profile-record';
 import { UserService } from '../../service/user.service';
 import { AccountMessages, errorCode, inputText, signUpMessageKey } from '../account-messages';
-
-export const MIN_NAME_LENGTH = 6;
 
 /** Creates an account and its profile record after the terms were accepted. */
 @Component({
@@ -69,10 +68,14 @@ export class SignupPage {
     return this.ds.getLang(key);
   }
 
-  /** The page checks the name and the terms; Firebase judges the address and the password. */
-  signUp(email: string, password: string, displayname: string, jobtitle: string, termscheckbox: boolean): Promise<void> {
-    if (!displayname || displayname.length < MIN_NAME_LENGTH) {
-      this.messages.show('Displayname is too short');
+  /**
+   * The page checks the name (as the rules and the meeting routes will judge it) and the terms;
+   * Firebase judges the address and the password. The job title is always empty here.
+   */
+  signUp(email: string, password: string, displayname: string, _jobtitle: string, termscheckbox: boolean): Promise<void> {
+    const nameProblem = signUpNameProblem(displayname);
+    if (nameProblem) {
+      this.messages.show(nameProblem);
       return Promise.resolve();
     }
     if (!termscheckbox) {
@@ -81,7 +84,7 @@ export class SignupPage {
     }
     if (this.busy()) return Promise.resolve();
     this.busy.set(true);
-    return this.users.adduser({ email, password, displayName: displayname, jobtitle }).then(
+    return this.users.adduser({ email, password, displayName: displayname }).then(
       () => {
         this.busy.set(false);
         this.auth.SendVerificationMail().catch(() => console.log('Verification mail not sent'));

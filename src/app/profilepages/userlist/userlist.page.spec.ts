@@ -63,13 +63,14 @@ describe('UserlistPage', () => {
     expect(rows(kit.el).map((r) => text(r.querySelector('.row-title')))).toEqual(['A', 'Ana', 'b', 'Me', '']);
     expect(JSON.parse(kit.store.data.get(KEY)!).map((r: { uid: string }) => r.uid)).toEqual(['c', 'back', 'a', 'hidden', ME, 'z']);
     expect(kit.g.contentUpdated[KEY]).toBe(kit.page.cycle.thisUpdated);
-    // Texts as written, the class of the record on its row, the blank picture without a photo.
+    // Texts as written, the class of the record on its row, the blank picture without a photo, the
+    // default avatar for a photo of another host.
     expect(rows(kit.el)[0].querySelector('.row-jobtitle')!.textContent).toBe('<b>First</b>');
     expect(rows(kit.el)[1].classList.contains('vip')).toBe(true);
     expect(rows(kit.el).map((r) => r.querySelector('img')!.getAttribute('src'))).toEqual([
       kit.g.errorImg,
       kit.g.errorImg,
-      'http://img.test/b.png',
+      kit.g.userDefaultImg,
       kit.g.errorImg,
       kit.g.errorImg,
     ]);
