@@ -170,6 +170,13 @@ describe('UserlistPage', () => {
     expect([...kit.el.querySelectorAll('.group-divider')].map(text)).toEqual(['Other', 'Crew']);
   });
 
+  it('grouped by a list the records do not have: every attendee under the "Other" divider', async () => {
+    const kit = mount({ item: menuItem({ menuTitle: 'Attendees', path: 'userlist', post_type: 'profiles', group_by: 'tags', group_cat: 'name' }) });
+    await enter(kit);
+    expect([...kit.el.querySelectorAll('.group-divider')].map(text)).toEqual(['Other']);
+    expect(rows(kit.el).length).toBe(5);
+  });
+
   it.each([
     ['its slug', { uid: 'a', slug: 'ana-novak' }, ['/detailuser', 'ana-novak']],
     ['no slug: the route without one leads home', { uid: 'a' }, ['/detailuser']],
