@@ -382,13 +382,21 @@ function galleryPosts(lang) {
 
 // ---------------------------------------------------------------- meeting slots
 
-const MEETING_TAGS = {
+// A slot's topic in each language (its title and category).
+const MEETING_TOPICS = {
   marketing: ['Marketing', 'Marketing'],
   sponzorstva: ['Sponzorstva', 'Sponsorship'],
   pravo: ['Pravo', 'Legal'],
   finance: ['Finance', 'Finance'],
-  'dan-1': ['18. maj', '18 May'],
-  'dan-2': ['19. maj', '19 May'],
+};
+// The tag list has one name per tag for both languages: the app asks for it without a language.
+const MEETING_TAGS = {
+  marketing: 'Marketing',
+  sponzorstva: 'Sponzorstva / Sponsorship',
+  pravo: 'Pravo / Legal',
+  finance: 'Finance',
+  'dan-1': '18. 5.',
+  'dan-2': '19. 5.',
 };
 const CONSULTANTS = [
   [209, 'marketing'],
@@ -426,17 +434,17 @@ function meetingPosts(lang) {
         post(lang, {
           id: id++,
           type: 'meeting',
-          title: `${MEETING_TAGS[topic][li]} &#8211; ${name}, ${when}`,
+          title: `${MEETING_TOPICS[topic][li]} &#8211; ${name}, ${when}`,
           excerpt: p(li ? `30-minute consultation with ${name}.` : `30-minutni posvet, svetuje ${name}.`),
           content: p(li
             ? 'Book a 30-minute one-to-one consultation. The meeting takes place at the consultants\' tables in the Atrium. Add notes so the consultant can prepare.'
             : 'Rezervirajte 30-minutni posvet na štiri oči. Sestanek poteka pri mizah za svetovalce v atriju. Dodajte opombe, da se svetovalec lahko pripravi.'),
           picture: speakerPicture(speakerId),
-          tags: [topic, dayTag].map((slug) => ({ slug, name: MEETING_TAGS[slug][li] })),
+          tags: [topic, dayTag].map((slug) => ({ slug, name: MEETING_TAGS[slug] })),
           fields: {
             meeting_status: [status],
             meeting_user_id: [holder],
-            meeting_category: [MEETING_TAGS[topic][li]],
+            meeting_category: [MEETING_TOPICS[topic][li]],
             event_start_date: [dateText(day, start)],
             event_end_date: [dateText(day, end)],
             speaker_for_event: [String(speakerId)],
@@ -450,7 +458,7 @@ function meetingPosts(lang) {
   return posts;
 }
 
-const meetingTags = (lang) => Object.entries(MEETING_TAGS).map(([slug, names]) => ({ slug, name: names[lang === 'si' ? 0 : 1] }));
+const meetingTags = () => Object.entries(MEETING_TAGS).map(([slug, name]) => ({ slug, name }));
 
 // ---------------------------------------------------------------- attendee profiles
 
@@ -625,6 +633,11 @@ const DICT = {
   Unmarked: ['Ostali', 'Others'],
   Other: ['Drugo', 'Other'],
   Back: ['Nazaj', 'Back'],
+  Links: ['Povezave', 'Links'],
+  'Add to contacts': ['Dodaj med stike', 'Add to contacts'],
+  'Edit your profile': ['Uredi svoj profil', 'Edit your profile'],
+  'Contact added': ['Stik je dodan', 'Contact added'],
+  'This contact was successfully added to your Address book': ['Stik je uspešno dodan v vaš imenik', 'This contact was successfully added to your Address book'],
   Share: ['Deli', 'Share'],
   Search: ['Iskanje', 'Search'],
   Enter: ['Potrdi', 'Enter'],
@@ -648,6 +661,7 @@ const DICT = {
   Submit: ['Oddaj', 'Submit'],
   'Thank you!': ['Hvala!', 'Thank you!'],
   'Log-in': ['Prijava', 'Sign in'],
+  'Log in to see the attendee directory.': ['Za ogled imenika udeležencev se prijavite.', 'Sign in to see the attendee directory.'],
   'Meeting Dates': ['Termini sestankov', 'Meeting slots'],
 };
 
@@ -742,8 +756,7 @@ function uniqueSlugs(posts) {
 for (const [type, make] of Object.entries(TYPES_OUT)) {
   for (const lang of LANGS) writeJson(`posts/${type}${lang === 'si' ? '' : '.' + lang}.json`, { posts: uniqueSlugs(make(lang)) });
 }
-writeJson('tags/meeting.json', meetingTags('si'));
-writeJson('tags/meeting.en.json', meetingTags('en'));
+writeJson('tags/meeting.json', meetingTags());
 writeJson('app-prefs.json', appPrefs());
 writeJson('profiles.json', profiles());
 book.single('chatterplace.png', 200, 200, { kind: 'avatar', color: '#9aa5b1' });

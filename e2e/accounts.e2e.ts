@@ -215,6 +215,14 @@ describe('accounts', () => {
     await visible(page, '.login-forgot').click();
     await page.waitForURL(/\/passwordreset$/);
     expect(await visible(page, '.reset-email input').getAttribute('placeholder')).toBe('Email');
+    // Field and buttons keep the gap of the other account pages' controls, not the buttons' own 4 px
+    // (measured in one go, as the page may still be sliding in).
+    const gaps = await visible(page, '.reset-submit').evaluate((submit) => {
+      const box = (sel: string) => submit.closest('ion-card-content')!.querySelector(sel)!.getBoundingClientRect();
+      const [field, button, back] = [box('ion-item'), box('.reset-submit'), box('.reset-back')];
+      return [button.top - field.bottom, back.top - button.bottom];
+    });
+    for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(12);
     // The plain message box is modal: it is answered as it opens, so the tap can complete.
     const boxes: string[] = [];
     page.once('dialog', (d) => {

@@ -132,7 +132,6 @@ describe('sample content', () => {
       ['tags without post_type', `/wp-json/jw/v1/tags_list?tkn=${SECRETS.contentToken}&v=1`, 400, 'bad_request'],
       ['tags of a bad post type', `/wp-json/jw/v1/tags_list?post_type=..%2Fapp-prefs&tkn=${SECRETS.contentToken}`, 404, 'not_found'],
       ['tags of an unknown post type', `/wp-json/jw/v1/tags_list?post_type=nosuchtype&tkn=${SECRETS.contentToken}&v=1`, 404, 'not_found'],
-      ['tags of an unknown post type in English', `/wp-json/jw/v1/tags_list?post_type=nosuchtype&lang=en&tkn=${SECRETS.contentToken}`, 404, 'not_found'],
       ['an unknown API route', '/wp-json/jw/v1/nothing', 404, 'not_found'],
     ])('answers %s with %i', async (_what, p, status, code) => {
       const a = await s.get(p);
@@ -291,6 +290,8 @@ describe('with a content folder of its own', () => {
     writeFileSync(path.join(dir, 'posts', 'noposts.json'), '{"items": []}');
     writeFileSync(path.join(dir, 'tags', 'broken.json'), '[{"slug": ');
     writeFileSync(path.join(dir, 'tags', 'object.json'), '{"slug": "x"}');
+    writeFileSync(path.join(dir, 'tags', 'good.json'), JSON.stringify([{ slug: 'a', name: 'one name' }]));
+    writeFileSync(path.join(dir, 'tags', 'good.en.json'), JSON.stringify([{ slug: 'a', name: 'not asked for' }]));
     writeFileSync(path.join(dir, 'posts', 'object.json'), JSON.stringify({ posts: [] }));
     const gallery = {
       posts: [
@@ -344,6 +345,13 @@ describe('with a content folder of its own', () => {
     ['another language', 'post_type=good&lang=de', 'si'],
   ])('picks the language file for %s', async (_what, q, title) => {
     expect((await s.get(listPath(q))).json().posts[0].title).toBe(title);
+  });
+
+  // The app asks for tags without a language, so the one list is the answer for every language.
+  it.each(['', '&lang=en', '&lang=..%2F'])('answers the one tag list with %j', async (q) => {
+    const a = await s.get(`/wp-json/jw/v1/tags_list?post_type=good${q}&tkn=${SECRETS.contentToken}`);
+    expect(a.status).toBe(200);
+    expect(a.json()).toEqual([{ slug: 'a', name: 'one name' }]);
   });
 
   it('falls back to the default language for an untranslated type', async () => {

@@ -144,8 +144,8 @@ describe.each(LANGS)('sample posts (%s)', (lang) => {
     // One attendee holds a reserved and a pending slot: both own marks show for one sign-in.
     const held = (uid: string) => all.meeting.filter((m: any) => first(m, 'meeting_user_id') === uid).map((m: any) => first(m, 'meeting_status'));
     expect(held('uidDemoAttendee01').sort()).toEqual(['pending', 'reserved']);
-    const tagFile = path.join(SAMPLE_DIR, 'tags', `meeting${lang === 'si' ? '' : '.en'}.json`);
-    const tags = new Map(readJson(tagFile).map((t: any) => [t.slug, t.name]));
+    // One tag list for both languages, as the app asks for it without a language.
+    const tags = new Map(readJson(path.join(SAMPLE_DIR, 'tags', 'meeting.json')).map((t: any) => [t.slug, t.name]));
     for (const m of all.meeting) {
       expect(m.custom_fields.meeting_category.length).toBeGreaterThan(0);
       expect(m.custom_fields.meeting_user_id).toHaveLength(1);

@@ -1,5 +1,5 @@
 import { API_HEADERS, HttpError, sendJson, sleep, type Query } from '../http';
-import { ContentStore, isPlainName, langFrom, withOrigin } from '../content';
+import { ContentStore, DEFAULT_LANG, isPlainName, langFrom, withOrigin } from '../content';
 import type { RequestContext, Route } from '../router';
 import { tokenMatches, type Secrets } from '../tokens';
 
@@ -88,10 +88,10 @@ export function contentRoutes(o: ContentRouteOptions): Route[] {
       const query = ctx.query();
       requireToken(query, o.secrets);
       const postType = requirePostType(query);
-      const lang = langFrom(query);
+      // The app asks for tags without a language: one list serves every language, and `lang` is not read.
       // A post type is known by its content list; a known one without a tag file has no tags.
-      if (!(await o.store.hasLocalized('posts', postType, lang))) throw new HttpError(404, 'not_found', 'Unknown post type.');
-      const data = await o.store.readLocalized('tags', postType, lang);
+      if (!(await o.store.hasLocalized('posts', postType, DEFAULT_LANG))) throw new HttpError(404, 'not_found', 'Unknown post type.');
+      const data = await o.store.readLocalized('tags', postType, DEFAULT_LANG);
       if (data !== undefined && !Array.isArray(data)) {
         throw new HttpError(500, 'bad_data', 'Tag data file is not a list.');
       }

@@ -867,6 +867,7 @@ describe('AppComponent push notices', () => {
       ['a detailId that the stored list holds opens its detail page', { ...NOTICE, detailId: 42 }, ['menu close', 'forward /detail/42']],
       ['numbers as the sender may send them; menu 1 is the rear menu', { menu: 1, menuItem: '0' }, ['forward /list/about', 'menu close']],
       ['an item beyond the menu\'s end keeps the current item', { menu: '0', menuItem: '9' }, ['forward /eventlist/event', 'menu close']],
+      ['a detailId that is no whole number is dropped alone: the page opens without an item', { ...NOTICE, detailId: '4x' }, ['forward /list/news', 'menu close']],
     ])('%s', async (_n, data, expected) => {
       const s = await running();
       s.push.tap(data);
@@ -879,7 +880,6 @@ describe('AppComponent push notices', () => {
     it.each<[string, unknown]>([
       ['menuItem as the number 0', { menu: '0', menuItem: 0 }],
       ['no data', undefined],
-      ['a detailId that is no whole number', { ...NOTICE, detailId: '4x' }],
     ])('a notice that names no page (%s) leaves the screen; the next answer opens the current start page again', async (_n, data) => {
       const s = await running();
       s.push.tap(data);

@@ -47,6 +47,7 @@ describe('cleanHtml', () => {
   ])('leaves nothing that runs of %s', (_n, html) => {
     expect(runnable(cleanHtml(html, 'content'))).toEqual([]);
     expect(runnable(cleanHtml(html, 'text'))).toEqual([]);
+    expect(runnable(cleanHtml(html, 'attendee'))).toEqual([]);
   });
 
   it.each([
@@ -114,6 +115,19 @@ describe('cleanHtml', () => {
       expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-presentation allow-popups');
       expect(frame.getAttribute('referrerpolicy')).toBe('strict-origin-when-cross-origin');
     });
+  });
+
+  it("keeps an attendee's text markup, links and pictures, but no frames, style rules or style attributes", () => {
+    const out = cleanHtml(
+      '<p style="position:fixed">Hi <b>all</b></p><style>body{display:none}</style>' +
+        '<a href="https://x.example/a" target="_top">a</a> <a href="mailto:me@x.example">m</a><img src="https://x.example/i.png">' +
+        '<iframe src="https://www.youtube.com/embed/x"></iframe>',
+      'attendee',
+    );
+    expect(parse(out).map((e) => e.localName)).toEqual(['p', 'b', 'a', 'a', 'img']);
+    expect(out).not.toMatch(/style|target|position/);
+    expect(out).toContain('href="https://x.example/a"');
+    expect(out).toContain('href="mailto:me@x.example"');
   });
 
   it('keeps no frames in texts', () => {

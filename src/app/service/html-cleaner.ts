@@ -5,8 +5,9 @@ import DOMPurify from 'dompurify';
 /**
  * "content": the markup of content items (frames, styles, classes, data attributes, links, images).
  * "text": titles, excerpts, the copyright text and the slogan: no frames.
+ * "attendee": what an attendee wrote for others to read: no frames and no style rules or attributes.
  */
-export type CleanProfile = 'content' | 'text';
+export type CleanProfile = 'content' | 'text' | 'attendee';
 
 const FORBID_TAGS = ['script', 'object', 'embed', 'base', 'meta', 'form', 'link', 'frame', 'frameset', 'applet'];
 const FORBID_ATTR = ['srcdoc', 'formaction', 'action'];
@@ -63,11 +64,12 @@ export function cleanHtml(html: unknown, profile: CleanProfile = 'text'): string
   // Without "<" or "&" there is neither markup nor an entity: the text reads the same as its cleaned form.
   if (!/[<&]/.test(html)) return html;
   installHooks();
+  const attendee = profile === 'attendee';
   return DOMPurify.sanitize(html, {
     ADD_TAGS: profile === 'content' ? ['iframe'] : [],
-    ADD_ATTR: profile === 'content' ? [...FRAME_ATTRS, 'target'] : ['target'],
-    FORBID_TAGS: profile === 'content' ? FORBID_TAGS : [...FORBID_TAGS, 'iframe'],
-    FORBID_ATTR,
+    ADD_ATTR: profile === 'content' ? [...FRAME_ATTRS, 'target'] : attendee ? [] : ['target'],
+    FORBID_TAGS: profile === 'content' ? FORBID_TAGS : attendee ? [...FORBID_TAGS, 'iframe', 'style'] : [...FORBID_TAGS, 'iframe'],
+    FORBID_ATTR: attendee ? [...FORBID_ATTR, 'style'] : FORBID_ATTR,
     ALLOWED_URI_REGEXP: ALLOWED_URI,
     ALLOW_DATA_ATTR: true,
     // Without it a leading <style> is parsed into the head and lost, while a later one stays.

@@ -10,10 +10,21 @@ describe('pushStartPage', () => {
     ['a detail id and closeMenu as texts', { menu: '0', menuItem: '2', detailId: '42', closeMenu: '0' }, page('0', '2', '42', '0')],
     ['"-1" as the detail id: no item', { menu: '0', menuItem: '2', detailId: '-1' }, page('0', '2')],
     ['falsy detail id and closeMenu take their defaults', { menu: '0', menuItem: '2', detailId: 0, closeMenu: '' }, page('0', '2')],
-    ['leading zeros', { menu: '01', menuItem: '007' }, page('1', '7')],
+    ['leading zeros in the item', { menu: '1', menuItem: '007' }, page('1', '7')],
     // The menu's end is judged when the page opens: the menus may change before then.
     ['an item far beyond any menu', { menu: '0', menuItem: '999' }, page('0', '999')],
     ['other fields are ignored', { menu: '0', menuItem: '1', title: { x: 1 } }, page('0', '1')],
+    // Only "1" is the rear menu.
+    ['a menu "2" as the front menu', { menu: '2', menuItem: '1' }, page('0', '1')],
+    ['a menu "01" as the front menu', { menu: '01', menuItem: '1' }, page('0', '1')],
+    ['a menu that is no number as the front menu', { menu: 'rear', menuItem: '1' }, page('0', '1')],
+    // A bad optional field is dropped alone; the page still opens.
+    ['a detail id "abc": no item', { menu: '0', menuItem: '1', detailId: 'abc' }, page('0', '1')],
+    ['a detail id "42a": no item', { menu: '0', menuItem: '1', detailId: '42a', closeMenu: '0' }, page('0', '1', '-1', '0')],
+    ['a negative detail id: no item', { menu: '0', menuItem: '1', detailId: -5 }, page('0', '1')],
+    ['a detail id as a list: no item', { menu: '1', menuItem: '1', detailId: [42] }, page('1', '1')],
+    ['closeMenu as an object: the default', { menu: '0', menuItem: '1', detailId: '42', closeMenu: { v: '0' } }, page('0', '1', '42')],
+    ['closeMenu as true: the default', { menu: '0', menuItem: '1', closeMenu: true }, page('0', '1')],
   ])('takes %s', (_n, data, expected) => {
     expect(pushStartPage(data)).toEqual(expected);
   });
@@ -26,18 +37,12 @@ describe('pushStartPage', () => {
     ['no item', { menu: '0' }],
     ['the number 0 as the item (absent)', { menu: '0', menuItem: 0 }],
     ['the number 0 as the menu (absent)', { menu: 0, menuItem: '1' }],
-    ['a menu that is neither 0 nor 1', { menu: '2', menuItem: '1' }],
     ['a negative item', { menu: '0', menuItem: '-1' }],
     ['a fractional item', { menu: '0', menuItem: 1.5 }],
     ['an item with blanks', { menu: '0', menuItem: ' 1' }],
     ['an item that is no number', { menu: '0', menuItem: 'two' }],
     ['an item too large to count', { menu: '0', menuItem: '99999999999999999999' }],
     ['an item as an object', { menu: '0', menuItem: { i: 1 } }],
-    ['a detail id that is no whole number', { menu: '0', menuItem: '1', detailId: '42a' }],
-    ['a negative detail id', { menu: '0', menuItem: '1', detailId: -5 }],
-    ['a detail id as a list', { menu: '0', menuItem: '1', detailId: [42] }],
-    ['closeMenu as an object', { menu: '0', menuItem: '1', closeMenu: { v: '1' } }],
-    ['closeMenu as true', { menu: '0', menuItem: '1', closeMenu: true }],
   ])('names no page for %s', (_n, data) => {
     expect(pushStartPage(data)).toBeNull();
   });

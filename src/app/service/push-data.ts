@@ -10,33 +10,31 @@ function index(v: unknown): number | null {
 /**
  * The start page that a tapped notice's additional data names, or null when it names none.
  *
- * A field counts only when truthy, so the number 0 is absent while the text "0" is present. `menu`
- * (0 front, 1 rear) and `menuItem` must both be present and whole numbers; a present `detailId` must be a
- * whole number (or "-1", no item) and a present `closeMenu` a text or number. Data that fails any of these
- * names nothing, as a whole. Whether `menuItem` lies within the chosen menu is judged when the page opens:
- * the menus can change between the tap and the opening, and an item beyond the end keeps the current one.
+ * A field counts only when truthy, so the number 0 is absent while the text "0" is present. `menu` and
+ * `menuItem` must both be present: `menu` "1" is the rear menu and anything else the front menu;
+ * `menuItem` must be a whole number, else the notice names nothing. A bad optional field is dropped on
+ * its own: a `detailId` that is no whole number opens no item, a `closeMenu` that is neither a text nor
+ * a number closes the menu as by default. Whether `menuItem` lies within the chosen menu is judged when
+ * the page opens: the menus can change between the tap and the opening, and an item beyond the end
+ * keeps the current one.
  */
 export function pushStartPage(data: unknown): StartPage | null {
   if (!isObject(data)) return null;
   const { menu, menuItem, detailId, closeMenu } = data;
   if (!menu || !menuItem) return null;
-  const m = index(menu);
   const i = index(menuItem);
-  if (m === null || m > 1 || i === null) return null;
+  if (i === null) return null;
+  const rear = menu === '1' || menu === 1;
 
   let id = '-1';
   if (detailId && detailId !== '-1' && detailId !== -1) {
     const d = index(detailId);
-    if (d === null) return null;
-    id = String(d);
+    if (d !== null) id = String(d);
   }
   let close = '1';
-  if (closeMenu) {
-    if (typeof closeMenu === 'string') close = closeMenu;
-    else if (typeof closeMenu === 'number' && Number.isFinite(closeMenu)) close = String(closeMenu);
-    else return null;
-  }
-  return { menu: String(m), menuItem: String(i), detailId: id, closeMenu: close };
+  if (typeof closeMenu === 'string' && closeMenu !== '') close = closeMenu;
+  else if (typeof closeMenu === 'number' && Number.isFinite(closeMenu) && closeMenu !== 0) close = String(closeMenu);
+  return { menu: rear ? '1' : '0', menuItem: String(i), detailId: id, closeMenu: close };
 }
 
 /**

@@ -84,10 +84,15 @@ export class UserService {
     });
   }
 
-  /** Other attendees' details stay on the device only while an attendee is signed in. */
+  /**
+   * Other attendees' details stay on the device only while an attendee is signed in. The directory keeps
+   * them under the post type of its menu entry, or under its own without one.
+   */
   private forgetDirectory(): void {
+    const types = new Set([DIRECTORY_POST_TYPE]);
+    for (const item of this.ds.curDataObjDictionary.values()) if (item.path === 'userlist') types.add(item.post_type);
     const langs = new Set(['si', 'en', this.g.lang, ...this.g.languages.map((l) => l.lang)]);
-    for (const lang of langs) this.ds.removeStored(DIRECTORY_POST_TYPE + 'lang' + lang);
+    for (const type of types) for (const lang of langs) this.ds.removeStored((type + 'lang' + lang).trim());
   }
 
   /** Every attendee not marked removed, sorted by name; a photo from elsewhere shows as the default avatar. */

@@ -47,10 +47,24 @@ describe('grouping', () => {
     ]);
   });
 
-  it('a group_by naming a missing or non-list field, or a first record without the field, gives a group without a name', () => {
-    const list = [p(1), p(2, { tags: 'oops' as any }), p(3, { tags: [{ slug: 's' } as any] }), p(4, { tags: [null as any] })];
-    expect(shape(list, item({ group_by: 'tags', group_cat: 'name' }))).toEqual([[null, [1, 2, 3, 4]]]);
-    expect(shape([p(1), p(2)], item({ group_by: 'nosuchfield', group_cat: 'name' }))).toEqual([[null, [1, 2]]]);
+  it('an item whose group_by list has no first record goes to Other; a first record without the field, to a group without a name', () => {
+    const list = [
+      tagged(1, 'A'),
+      p(2),
+      p(3, { tags: 'oops' as any }),
+      p(4, { tags: [] }),
+      p(5, { tags: [null as any] }),
+      p(6, { tags: ['Gold' as any] }),
+      p(7, { tags: [{ slug: 's' } as any] }),
+    ];
+    expect(shape(list, item({ group_by: 'tags', group_cat: 'name' }))).toEqual([
+      ['A', [1]],
+      ['Other', [2, 3, 4, 5, 6]],
+      [null, [7]],
+    ]);
+    // A group_by naming no field of the items, or none at all.
+    expect(shape([p(1), p(2)], item({ group_by: 'nosuchfield', group_cat: 'name' }))).toEqual([['Other', [1, 2]]]);
+    expect(shape([tagged(1, 'A')], item({ group_cat: 'name' }))).toEqual([['Other', [1]]]);
   });
 
   it('by a custom field: its first element unchanged; empty text and empty list are distinct groups; no field is Other', () => {

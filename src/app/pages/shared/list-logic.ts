@@ -95,13 +95,11 @@ function byCustomField(p: PostItem, cat: string, otherName: string): GroupKey {
   return Array.isArray(field) && field.length > 0 ? nameOf(field[0]) : null;
 }
 
+/** A record of the item's list names the group; an item without a first record (no list, an empty one) is "Other". */
 function byRecordList(p: PostItem, by: string, cat: string, otherName: string): GroupKey {
-  const field = by !== '' && own(p, by) ? p[by] : undefined;
-  // A field that is missing or no list cannot name a group.
-  if (!Array.isArray(field)) return null;
-  if (field.length === 0) return otherName;
-  const rec = field[0];
-  return rec && typeof rec === 'object' && own(rec, cat) ? nameOf((rec as Record<string, unknown>)[cat]) : null;
+  const rec = firstOf(by !== '' && own(p, by) ? p[by] : undefined);
+  if (!rec || typeof rec !== 'object' || Array.isArray(rec)) return otherName;
+  return own(rec, cat) ? nameOf((rec as Record<string, unknown>)[cat]) : null;
 }
 
 /** One group as the screen shows it: a divider unless it is "All", then its rows. */

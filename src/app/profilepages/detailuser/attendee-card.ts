@@ -1,5 +1,6 @@
 // What an attendee's card shows and what it adds to the address book, from the record as stored.
 import type { NewContact } from '../../platform/contacts';
+import { linkAction } from '../../service/link-handler.service';
 import { LinkItem } from '../../service/models';
 import { isRecord, listOf } from '../../service/profile-record';
 
@@ -67,6 +68,15 @@ export function webAddressOf(address: unknown): string | null {
   } catch {
     return null;
   }
+}
+
+/** The recipient of a "mailto:" address from another attendee's profile, as the app's link handling reads it; else null. */
+export function mailAddressOf(address: unknown): string | null {
+  const t = text(address).trim();
+  if (!/^mailto:/i.test(t)) return null;
+  // An absolute address: its own text serves as the base.
+  const action = linkAction(t, t);
+  return action.kind === 'mail' ? action.address : null;
 }
 
 /**

@@ -10,6 +10,7 @@ import { DeviceStore, MemoryStore } from '../../platform/device-store';
 import { EmailComposer } from '../../platform/email-composer';
 import { AuthenticationService } from '../../profileproviders/authentication-service';
 import { DataService } from '../../service/data.service';
+import { CleanHtmlPipe } from '../../service/html-cleaner';
 import { AppWebBrowser } from '../../service/inapp-browser.service';
 import { LinkHandlerService } from '../../service/link-handler.service';
 import { MenuService } from '../../service/menu.service';
@@ -34,6 +35,8 @@ const SPELA = {
       { link_type: 'logo-linkedin', link_name: 'LinkedIn', link_url: 'https://example.org/in/spela' },
       { link_type: 'logo-twitter', link_name: 'Twitter of old', link_url: 'https://example.org/x/spela' },
       { link_type: 'logo-instagram', link_name: 'Instagram', link_url: 'javascript:alert(1)' },
+      { link_type: 'mail', link_name: 'Pisarna', link_url: 'mailto:office@example.org' },
+      { link_type: 'call', link_name: 'Telefon', link_url: 'tel:+38641555101' },
     ],
   },
   photoURL: 'http://img.test/spela.png',
@@ -85,7 +88,7 @@ function mount(o: Setup = {}) {
       { provide: NavController, useValue: { navigateRoot: async (u: unknown) => void root.push(u) } },
     ],
   });
-  TestBed.overrideComponent(DetailuserPage, { set: { imports: [], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
+  TestBed.overrideComponent(DetailuserPage, { set: { imports: [CleanHtmlPipe], schemas: [CUSTOM_ELEMENTS_SCHEMA] } });
   const g = TestBed.inject(SharedGlobals);
   Object.assign(g, { webVersion: o.web ?? false, lang: 'en', linksSanitized: true });
   const auth = TestBed.inject(AuthenticationService);
@@ -116,8 +119,7 @@ describe('DetailuserPage', () => {
     const { el, events } = mount();
     expect(text(el.querySelector('.user-name'))).toBe('Špela <i>Košir</i>');
     expect(text(el.querySelector('.user-jobtitle'))).toBe('Vodja <b>projektov</b>');
-    expect(text(el.querySelector('.user-description'))).toBe('Pripravljam <img src="x" onerror="alert(1)"> konference.');
-    expect(el.querySelector('.user-description img, .user-name i, .user-jobtitle b')).toBeNull();
+    expect(el.querySelector('.user-name i, .user-jobtitle b')).toBeNull();
     expect(el.querySelector('.user-avatar img')!.getAttribute('src')).toBe('http://img.test/spela.png');
     expect(['.row-phone', '.row-skype', '.row-email', '.row-web'].map((s) => text(el.querySelector(s)))).toEqual([
       '+386 41 555 101',
@@ -133,16 +135,38 @@ describe('DetailuserPage', () => {
     expect(events.filter(([n]) => n === 'page_open')).toEqual([['page_open', { content_type: 'page_view', item_id: 'Špela Košir' }]]);
   });
 
-  it('the links: a heading, the X logo and label "X" for its kind, and only web addresses open', async () => {
-    const { el, tap, opened } = mount();
+  it('the links: a heading, the X logo and label "X" for its kind; web addresses open in the browser, mail addresses in the composer, nothing else', async () => {
+    const { el, tap, opened, mails, g } = mount();
+    g.eventName = 'QOV';
     expect(text(el.querySelector('.user-links ion-list-header'))).toBe('Links');
     const rows = [...el.querySelectorAll('.row-link')];
-    expect(rows.map(text)).toEqual(['LinkedIn', 'X', 'Instagram']);
+    expect(rows.map(text)).toEqual(['LinkedIn', 'X', 'Instagram', 'Pisarna', 'Telefon']);
     expect(rows[1].querySelector('img.x-logo')).not.toBeNull();
     expect(rows[1].querySelector('ion-icon')).toBeNull();
     for (const row of rows) (row as HTMLElement).click();
     await tap('.row-web');
     expect(opened).toEqual(['https://example.org/in/spela', 'https://example.org/x/spela', 'https://example.org/spela/']);
+    expect(mails).toEqual([{ to: 'office@example.org', subject: 'QOV', body: '' }]);
+  });
+
+  it('the description shows its safe markup, and its links open through the app-wide link handling', async () => {
+    const description =
+      '<p style="position:fixed">Pripravljam <b>konference</b>.</p><style>p { display: none }</style>' +
+      '<a href="https://example.org/festival">Festival</a> <a href="mailto:spela@example.org">Pišite</a>' +
+      '<img src="x.png" onerror="alert(1)"><iframe src="https://www.youtube.com/embed/x"></iframe><script>alert(1)</script>';
+    const { el, opened, mails, g } = mount({ record: { ...SPELA, description } });
+    g.eventName = 'QOV';
+    const handler = TestBed.inject(LinkHandlerService);
+    // The handler listens on the document; here, on the card alone.
+    el.addEventListener('click', (ev) => handler.interceptClickEvent(ev));
+    const box = el.querySelector('.user-description ion-card-content')!;
+    expect([...box.querySelectorAll('*')].map((e) => e.localName)).toEqual(['p', 'b', 'a', 'a', 'img']);
+    expect(box.innerHTML).not.toMatch(/style|onerror/);
+    expect(text(box)).toBe('Pripravljam konference.Festival Pišite');
+    for (const a of box.querySelectorAll('a')) a.click();
+    await settle();
+    expect(opened).toEqual(['https://example.org/festival']);
+    expect(mails).toEqual([{ to: 'spela@example.org', subject: 'QOV', body: '' }]);
   });
 
   it('another attendee without phone and e-mail: no add buttons; Skype, website and links still show; no avatar; no empty Links heading', () => {
@@ -197,10 +221,10 @@ describe('DetailuserPage', () => {
     spy.mockRestore();
   });
 
-  it('in the web demo the phone and e-mail rows and both add buttons show the not-native alert and add nothing', async () => {
+  it('in the web demo the phone and e-mail rows, a mail link and both add buttons show the not-native alert and add nothing', async () => {
     const k = mount({ web: true });
-    for (const s of ['.row-phone', '.row-email', '.header-add', '.user-add']) await k.tap(s);
-    expect(k.notNative()).toBe(4);
+    for (const s of ['.row-phone', '.row-email', '.row-link:nth-of-type(4)', '.header-add', '.user-add']) await k.tap(s);
+    expect(k.notNative()).toBe(5);
     expect(k.contacts.saved).toEqual([]);
     expect(k.mails).toEqual([]);
   });

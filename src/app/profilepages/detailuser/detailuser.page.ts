@@ -22,6 +22,7 @@ import { ContactsPlatform } from '../../platform/contacts';
 import { DevicePlatform } from '../../platform/device';
 import { AuthenticationService } from '../../profileproviders/authentication-service';
 import { DataService } from '../../service/data.service';
+import { CleanHtmlPipe } from '../../service/html-cleaner';
 import { AppWebBrowser } from '../../service/inapp-browser.service';
 import { LinkHandlerService } from '../../service/link-handler.service';
 import { MenuService } from '../../service/menu.service';
@@ -29,7 +30,7 @@ import { LinkItem } from '../../service/models';
 import { isRecord } from '../../service/profile-record';
 import { SharedGlobals } from '../../service/shared-globals.service';
 import { linkIcon } from '../../pages/detail/detail-fields';
-import { AttendeeCard, attendeeCard, canAddContact, contactOf, isOwnCard, webAddressOf } from './attendee-card';
+import { AttendeeCard, attendeeCard, canAddContact, contactOf, isOwnCard, mailAddressOf, webAddressOf } from './attendee-card';
 
 /** The link kind whose row shows the X logo and the label "X". */
 const X_LINK = 'logo-twitter';
@@ -56,6 +57,7 @@ const X_LINK = 'logo-twitter';
     IonListHeader,
     IonItem,
     IonLabel,
+    CleanHtmlPipe,
   ],
   templateUrl: './detailuser.page.html',
   styleUrl: './detailuser.page.scss',
@@ -137,10 +139,15 @@ export class DetailuserPage implements OnInit {
     void this.links.openMailDialog(url);
   }
 
-  /** Only web addresses open; anything else an attendee typed does nothing. */
+  /** Web addresses open in the in-app browser, mail addresses in the composer; anything else does nothing. */
   linkTapped(link: LinkItem | null): void {
     const url = webAddressOf(link?.link_url);
-    if (url) this.browser.openWithInAppBrowser(url);
+    if (url) {
+      this.browser.openWithInAppBrowser(url);
+      return;
+    }
+    const mail = mailAddressOf(link?.link_url);
+    if (mail) this.mailLinkTapped(mail);
   }
 
   addOrEditContact(): void {

@@ -198,6 +198,11 @@ describe('meeting list', () => {
     expect(rows(kit).at(-1)).toEqual(['finance', []]);
   });
 
+  it('grouped by tags: a slot without a tag list shows under the "Other" divider', async () => {
+    const kit = await open({ item: meetingItem({ group_by: 'tags', group_cat: 'name' }), stored: [slot(901, 'available', '', ['pravo']), slot(902, 'available', '', [], { tags: undefined })] });
+    expect([...kit.el.querySelectorAll('.group-divider')].map((d) => d.textContent?.trim())).toEqual(['PRAVO', 'Other']);
+  });
+
   it('the tapped slot opens the meeting detail with the state its row showed', async () => {
     const kit = await open();
     answer(kit, 'list', { posts: SLOTS }, 0);

@@ -36,6 +36,8 @@ import { errorCode, firebaseWording, inputText } from '../account-messages';
   </ion-card>
 </ion-content>`,
   styleUrl: '../account-pages.scss',
+  // Block buttons alone stand 4 px apart; the other account pages keep 14 px between their controls.
+  styles: '.reset-submit, .reset-back { margin-top: 14px; }',
 })
 export class PasswordresetPage {
   private readonly g = inject(SharedGlobals);

@@ -1,5 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { AuthenticationService } from '../../profileproviders/authentication-service';
 import { DataService } from '../../service/data.service';
 import { MenuService } from '../../service/menu.service';
 import { SharedGlobals } from '../../service/shared-globals.service';
@@ -7,7 +8,7 @@ import { UserService } from '../../service/user.service';
 import { KitOptions, createListPage, enter, menuItem, settle } from '../../pages/shared/list-test-kit';
 import { FakeDatabase, firebaseFakes } from '../../testing/fake-firebase';
 import { AttendeeRowComponent } from './attendee-row.component';
-import { UserlistPage } from './userlist.page';
+import { SIGN_IN_NOTICE, UserlistPage } from './userlist.page';
 
 const ME = 'uidMe';
 const KEY = 'profileslangen';
@@ -119,30 +120,51 @@ describe('UserlistPage', () => {
     expect(rows(kit.el).length).toBe(5);
   });
 
-  it('signed out with nothing to show: the sign-in instead of an endless spinner; a sign-in then loads the list', async () => {
+  it('signed out: a sentence over the sign-in, no database read; a sign-in then loads the list', async () => {
     const kit = mount({ signedIn: false });
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    kit.db.failNext.set('read:profiles', { code: 'PERMISSION_DENIED' });
+    const log = vi.spyOn(console, 'log');
     await enter(kit);
-    log.mockRestore();
     expect(kit.el.querySelector('ion-spinner')).toBeNull();
+    expect(text(kit.el.querySelector('.userlist-login-notice'))).toBe(SIGN_IN_NOTICE);
     const button = kit.el.querySelector('.userlist-login-button') as HTMLElement;
     expect(text(button)).toBe('Log-in');
     button.click();
     expect(kit.menu.login).toBe(1);
+    // Neither the entry nor a later one asks the database, so no failure is logged either.
+    kit.page.ionViewWillLeave();
+    await enter(kit);
+    expect(directoryReads(kit.db)).toBe(0);
+    expect(log).not.toHaveBeenCalled();
+    log.mockRestore();
 
     kit.signIn();
     await settle();
     kit.fixture.detectChanges();
+    expect(directoryReads(kit.db)).toBe(1);
     expect(rows(kit.el).length).toBe(5);
+    expect(kit.el.querySelector('.userlist-login-notice')).toBeNull();
   });
 
   it('signed out with a stored list: the sign-in, not the stored attendees', async () => {
     const kit = mount({ signedIn: false, stored: [{ uid: 'old', displayName: 'Stored One', slug: 'old' }] });
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    kit.db.failNext.set('read:profiles', { code: 'PERMISSION_DENIED' });
     await enter(kit);
-    log.mockRestore();
+    expect(rows(kit.el)).toHaveLength(0);
+    expect(kit.el.querySelector('.userlist-login-button')).not.toBeNull();
+    expect(directoryReads(kit.db)).toBe(0);
+  });
+
+  it("a sign-out removes the stored directory under the key of the page's own post type", async () => {
+    const item = menuItem({ menuTitle: 'Attendees', path: 'userlist', post_type: 'attendees', data_url: undefined });
+    const kit = mount({ item, init: () => TestBed.inject(DataService).setCurDataObjTempDict(item) });
+    await enter(kit);
+    expect(kit.page.cycle.curPostType).toBe('attendeeslangen');
+    expect(kit.store.data.has('attendeeslangen')).toBe(true);
+    // The shell counts nobody as signed in, then Firebase signs out.
+    kit.g.curLoggedUser = '';
+    await TestBed.inject(AuthenticationService).SignOut();
+    await settle();
+    kit.fixture.detectChanges();
+    expect(kit.store.data.has('attendeeslangen')).toBe(false);
     expect(rows(kit.el)).toHaveLength(0);
     expect(kit.el.querySelector('.userlist-login-button')).not.toBeNull();
   });
@@ -169,6 +191,13 @@ describe('UserlistPage', () => {
     await settle();
     kit.fixture.detectChanges();
     expect([...kit.el.querySelectorAll('.group-divider')].map(text)).toEqual(['Other', 'Crew']);
+  });
+
+  it('grouped by a list the records do not have: every attendee under the "Other" divider', async () => {
+    const kit = mount({ item: menuItem({ menuTitle: 'Attendees', path: 'userlist', post_type: 'profiles', group_by: 'tags', group_cat: 'name' }) });
+    await enter(kit);
+    expect([...kit.el.querySelectorAll('.group-divider')].map(text)).toEqual(['Other']);
+    expect(rows(kit.el).length).toBe(5);
   });
 
   it.each([

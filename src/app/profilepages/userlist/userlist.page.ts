@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { EMPTY } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
@@ -20,8 +21,6 @@ import { Section, assignCustomClass, groupPosts, isHiddenPost, sectionsOf } from
 import { ListStateComponent } from '../../pages/shared/list-state.component';
 import { AttendeeRowComponent, DirectoryRecord } from './attendee-row.component';
 
-/** The directory's post type; it also names the list when the page is opened without its menu entry. */
-
 /**
  * The profile page opens the directory even when no menu entry has its post type: the page then takes
  * an item of that post type as its own, so its list is kept under the directory's cache key.
@@ -33,6 +32,9 @@ function ownMenuItem(g: SharedGlobals): void {
     g.curDataObj = item;
   }
 }
+
+/** Shown over the sign-in button; a key of the server's dictionary, shown as itself without one. */
+export const SIGN_IN_NOTICE = 'Log in to see the attendee directory.';
 
 /** Attendee records group, hide and take their class as content items do; they only lack an id. */
 const asPosts = (list: DirectoryRecord[]): PostItem[] => list as unknown as PostItem[];
@@ -56,6 +58,7 @@ export class UserlistPage implements OnInit {
   private readonly opener = inject(DetailOpener);
   private readonly events = inject(Events);
   readonly cycle: ListCycle<DirectoryRecord>;
+  readonly signInNotice = SIGN_IN_NOTICE;
 
   readonly posts = signal<DirectoryRecord[]>([]);
   readonly sections = signal<Section<DirectoryRecord>[]>([]);
@@ -70,7 +73,8 @@ export class UserlistPage implements OnInit {
       freshness: LIST_FRESHNESS,
       onReturn: 'load',
       sourceAfterStore: true,
-      source: () => this.fetchUsers(),
+      // The database answers only a signed-in attendee: without one nothing is asked.
+      source: () => (this.followSignIn() ? this.fetchUsers() : EMPTY),
       hasContent: () => this.posts().length > 0,
       show: (list) => this.showList(list),
       onEveryEntry: () => this.followSignIn(),
@@ -117,8 +121,11 @@ export class UserlistPage implements OnInit {
     this.menu.navigateToUserLogIn();
   }
 
-  private followSignIn(): void {
-    this.signedIn.set(this.auth.signedInUid() !== '');
+  /** Whether an attendee is signed in now; the page follows it. */
+  private followSignIn(): boolean {
+    const signedIn = this.auth.signedInUid() !== '';
+    this.signedIn.set(signedIn);
+    return signedIn;
   }
 
   /** A sign-in that arrives while the page waits with nothing loaded (a restored one, for instance) loads it. */
