@@ -99,6 +99,8 @@ interface Setup {
   /** Render the real screen (the router outlet left out). */
   keepTemplate?: boolean;
   push?: FakePush;
+  /** The navigation to home ends only when the test calls `homeReached`. */
+  holdHome?: boolean;
 }
 
 async function start(opts: Setup = {}) {
@@ -107,8 +109,12 @@ async function start(opts: Setup = {}) {
   if (opts.brokenStore) vi.spyOn(store, 'get').mockRejectedValue(new Error('store broken'));
   const http = new FakeHttp();
   const log: string[] = [];
+  let homeReached = () => undefined as void;
   const nav = {
-    navigateRoot: vi.fn(async (u: string) => void log.push('root ' + u)),
+    navigateRoot: vi.fn(async (u: string) => {
+      log.push('root ' + u);
+      if (opts.holdHome) await new Promise<void>((resolve) => (homeReached = resolve));
+    }),
     navigateForward: vi.fn(async (u: string, o?: { animated?: boolean }) => void log.push('forward ' + u + (o?.animated === false ? '' : ' animated'))),
   };
   const menu = {
@@ -153,7 +159,8 @@ async function start(opts: Setup = {}) {
   const fixture = TestBed.createComponent(AppComponent);
   const app = fixture.componentInstance;
   await flush();
-  return { app, g, store, http, nav, menu, browser, splash, statusBar, events, published, log, ds: TestBed.inject(DataService), fixture, push, fakes };
+  const reachHome = () => homeReached();
+  return { app, g, store, http, nav, menu, browser, splash, statusBar, events, published, log, ds: TestBed.inject(DataService), fixture, push, fakes, homeReached: reachHome };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -211,6 +218,20 @@ describe('AppComponent start-up', () => {
     // The fallback of an answered request does nothing.
     await vi.advanceTimersByTimeAsync(5000);
     expect(published).toHaveLength(1);
+  });
+
+  it.each([
+    ['a stored record', { menus: JSON.stringify(prefs()) }],
+    ['nothing stored', {}],
+  ])('with %s, an answer that comes before the app has reached home opens the start page only once it has', async (_n, stored) => {
+    const { http, log, published, homeReached } = await start({ stored, holdHome: true });
+    http.answer(prefs());
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(log).toEqual(['root /home']);
+    expect(published).toEqual([]);
+    homeReached();
+    await flush();
+    expect(log.slice(1)).toEqual(['forward /eventlist/event', 'menu close', 'contentandpass']);
   });
 
   it('first start without network: built-in menus, the first built-in item 5000 ms later, the front menu opens', async () => {
@@ -632,7 +653,7 @@ describe('AppComponent language switch', () => {
     s.app.changeLang('en');
     await flush();
     expect(s.g.curDataObj).toMatchObject({ menuTitle: 'Programme' });
-    expect(s.log.slice(n)).toEqual(['contentandpass', 'forward /eventlist/event', 'menu close', 'root /home']);
+    expect(s.log.slice(n)).toEqual(['contentandpass', 'root /home', 'forward /eventlist/event', 'menu close', 'contentandpass']);
     expect(s.g.firstPageWasSet).toBe(true);
   });
 });

@@ -172,8 +172,9 @@ export class AppComponent implements OnDestroy {
       this.g.contentReady = 1;
       if (this.g.passReady === 1) this.onContentIsReadyAndPassIsReady();
       if (this.languageChanged) {
-        this.changeCurDataOnLangChange();
+        // Home first: a start page that the new menus call for opens once the app is there.
         this.start.goHome();
+        this.changeCurDataOnLangChange();
         this.languageChanged = false;
       }
     });
