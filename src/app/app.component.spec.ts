@@ -99,7 +99,7 @@ interface Setup {
   /** Render the real screen (the router outlet left out). */
   keepTemplate?: boolean;
   push?: FakePush;
-  /** The navigation to home ends only when the test calls `homeReached`. */
+  /** Each navigation to home ends only when the test calls `homeReached`, oldest first. */
   holdHome?: boolean;
 }
 
@@ -109,11 +109,11 @@ async function start(opts: Setup = {}) {
   if (opts.brokenStore) vi.spyOn(store, 'get').mockRejectedValue(new Error('store broken'));
   const http = new FakeHttp();
   const log: string[] = [];
-  let homeReached = () => undefined as void;
+  const homeTrips: Array<() => void> = [];
   const nav = {
     navigateRoot: vi.fn(async (u: string) => {
       log.push('root ' + u);
-      if (opts.holdHome) await new Promise<void>((resolve) => (homeReached = resolve));
+      if (opts.holdHome) await new Promise<void>((resolve) => homeTrips.push(resolve));
     }),
     navigateForward: vi.fn(async (u: string, o?: { animated?: boolean }) => void log.push('forward ' + u + (o?.animated === false ? '' : ' animated'))),
   };
@@ -159,7 +159,7 @@ async function start(opts: Setup = {}) {
   const fixture = TestBed.createComponent(AppComponent);
   const app = fixture.componentInstance;
   await flush();
-  const reachHome = () => homeReached();
+  const reachHome = () => homeTrips.shift()?.();
   return { app, g, store, http, nav, menu, browser, splash, statusBar, events, published, log, ds: TestBed.inject(DataService), fixture, push, fakes, homeReached: reachHome };
 }
 
@@ -232,6 +232,21 @@ describe('AppComponent start-up', () => {
     homeReached();
     await flush();
     expect(log.slice(1)).toEqual(['forward /eventlist/event', 'menu close', 'contentandpass']);
+  });
+
+  it('a language switch while the first way to home is under way: the start page waits for the last navigation there', async () => {
+    const { app, http, log, homeReached } = await start({ holdHome: true });
+    http.answer(prefs());
+    await flush();
+    app.changeLang('en');
+    await flush();
+    expect(log).toEqual(['root /home', 'root /home']);
+    homeReached();
+    await flush();
+    expect(log).toHaveLength(2);
+    homeReached();
+    await flush();
+    expect(log.slice(2)).toEqual(['forward /eventlist/event', 'menu close', 'contentandpass']);
   });
 
   it('first start without network: built-in menus, the first built-in item 5000 ms later, the front menu opens', async () => {

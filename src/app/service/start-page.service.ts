@@ -43,7 +43,8 @@ export class StartPageService implements OnDestroy {
   private readonly timers = new Timers();
 
   private menus: () => ShownMenus = () => ({});
-  private readonly holds = new Set<Hold>();
+  /** Holds in force; a hold for home counts each navigation there that has not ended. */
+  private readonly holds = new Map<Hold, number>();
   /** An opening was asked for while held. */
   private due = false;
   /** Whether the menus shown are the built-in stand-ins (nothing stored, no answer applied yet). */
@@ -77,20 +78,24 @@ export class StartPageService implements OnDestroy {
 
   /** Holds the opening until the push set-up is done; never longer than the app-preferences fallback. */
   holdForPush(): void {
-    this.holds.add('push');
+    this.holds.set('push', 1);
     this.timers.later(() => this.release('push'), PREFS_FALLBACK_MS);
   }
 
   /** Goes to home without a transition; an opening asked for meanwhile follows once that navigation has ended. */
   goHome(): void {
-    this.holds.add('home');
+    this.holds.set('home', (this.holds.get('home') ?? 0) + 1);
     const done = () => this.release('home');
     void this.nav.navigateRoot('/home', { animated: false }).then(done, done);
   }
 
   /** Ends one hold; when none is left, opens the start page if that was asked for meanwhile. */
   release(hold: Hold): void {
-    if (this.destroyed || !this.holds.delete(hold) || this.holds.size || !this.due) return;
+    const n = this.holds.get(hold);
+    if (this.destroyed || n === undefined) return;
+    if (n > 1) this.holds.set(hold, n - 1);
+    else this.holds.delete(hold);
+    if (this.holds.size || !this.due) return;
     this.due = false;
     this.open();
     this.publishReady();
