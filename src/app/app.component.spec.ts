@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { firebaseFakes } from './testing/fake-firebase';
 import { IonRouterOutlet, MenuController, NavController } from '@ionic/angular';
 import { Observable, Subject } from 'rxjs';
-import { AppComponent, PREFS_STALE_MS, PUSH_TAP_GRACE_MS, cssUrl } from './app.component';
+import { AppComponent, PREFS_STALE_MS, cssUrl } from './app.component';
 import { AlertPresenter } from './platform/alerts';
 import { AnalyticsPlatform } from './platform/analytics';
 import { ContentHttp } from './platform/content-http';
@@ -16,6 +16,8 @@ import { NAVIGATION_WAIT_MS, SETTLE_MS } from './service/after-start';
 import { DataService } from './service/data.service';
 import { Events } from './service/events.service';
 import { MenuDispatch } from './service/menu-dispatch.service';
+import { PUSH_TAP_GRACE_MS } from './service/push-notices.service';
+import { StartPageService } from './service/start-page.service';
 import { AppWebBrowser } from './service/inapp-browser.service';
 import { MenuItem } from './service/models';
 import { sha256Hex } from './service/passhash';
@@ -97,6 +99,8 @@ interface Setup {
   /** Render the real screen (the router outlet left out). */
   keepTemplate?: boolean;
   push?: FakePush;
+  /** Each navigation to home ends only when the test calls `homeReached`, oldest first. */
+  holdHome?: boolean;
 }
 
 async function start(opts: Setup = {}) {
@@ -105,8 +109,12 @@ async function start(opts: Setup = {}) {
   if (opts.brokenStore) vi.spyOn(store, 'get').mockRejectedValue(new Error('store broken'));
   const http = new FakeHttp();
   const log: string[] = [];
+  const homeTrips: Array<() => void> = [];
   const nav = {
-    navigateRoot: vi.fn(async (u: string) => void log.push('root ' + u)),
+    navigateRoot: vi.fn(async (u: string) => {
+      log.push('root ' + u);
+      if (opts.holdHome) await new Promise<void>((resolve) => homeTrips.push(resolve));
+    }),
     navigateForward: vi.fn(async (u: string, o?: { animated?: boolean }) => void log.push('forward ' + u + (o?.animated === false ? '' : ' animated'))),
   };
   const menu = {
@@ -151,7 +159,8 @@ async function start(opts: Setup = {}) {
   const fixture = TestBed.createComponent(AppComponent);
   const app = fixture.componentInstance;
   await flush();
-  return { app, g, store, http, nav, menu, browser, splash, statusBar, events, published, log, ds: TestBed.inject(DataService), fixture, push, fakes };
+  const reachHome = () => homeTrips.shift()?.();
+  return { app, g, store, http, nav, menu, browser, splash, statusBar, events, published, log, ds: TestBed.inject(DataService), fixture, push, fakes, homeReached: reachHome };
 }
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
@@ -180,8 +189,8 @@ describe('AppComponent start-up', () => {
   it('first start with an answer: menus from it, stored with the digest only, start page opened, then contentandpass', async () => {
     const { app, g, store, http, log, published } = await start();
     // Nothing stored: built-in menus while waiting; placeholder current.
-    expect(titles(app.pagesFrontMenu)).toEqual(['Program', 'Govorci', 'Novice', 'Galerija', 'Zemljevid', 'Info']);
-    expect(app.copyrightText).toBe('2027 ©<br>QOV');
+    expect(titles(app.pagesFrontMenu())).toEqual(['Program', 'Govorci', 'Novice', 'Galerija', 'Zemljevid', 'Info']);
+    expect(app.copyrightText()).toBe('2027 ©<br>QOV');
     expect(g.curDataObj).toMatchObject({ post_type: 'loading', path: 'eventlist' });
     expect(g.contentReady).toBe(1);
     expect(g.passReady).toBe(1);
@@ -190,9 +199,9 @@ describe('AppComponent start-up', () => {
 
     http.answer(prefs());
     await flush();
-    expect(titles(app.pagesFrontMenu)).toEqual(['Program', 'Novice', 'Splet']);
-    expect(titles(app.pagesRearMenu)).toEqual(['O nas', 'Vpis v profil']);
-    expect(titles(app.pagesSocialMenu)).toEqual(['FB']);
+    expect(titles(app.pagesFrontMenu())).toEqual(['Program', 'Novice', 'Splet']);
+    expect(titles(app.pagesRearMenu())).toEqual(['O nas', 'Vpis v profil']);
+    expect(titles(app.pagesSocialMenu())).toEqual(['FB']);
     const saved = store.data.get('menus')!;
     expect(saved).not.toContain(PASS_B64);
     expect(JSON.parse(saved).preferences.passkey).toBe(sha256Hex(PASS_B64));
@@ -200,7 +209,7 @@ describe('AppComponent start-up', () => {
     expect(g.globalPreferences?.passkey).toBe(sha256Hex(PASS_B64));
     expect(g.dateMenuUpdated).toBe(Date.now());
     expect(g.eventName).toBe('QOV 2027');
-    expect(app.languages).toHaveLength(2);
+    expect(app.languages()).toHaveLength(2);
     expect(log.slice(1)).toEqual(['forward /eventlist/event', 'menu close', 'contentandpass']);
     expect(g.firstPageWasSet).toBe(true);
     expect(g.contentPassReady).toBe(1);
@@ -209,6 +218,35 @@ describe('AppComponent start-up', () => {
     // The fallback of an answered request does nothing.
     await vi.advanceTimersByTimeAsync(5000);
     expect(published).toHaveLength(1);
+  });
+
+  it.each([
+    ['a stored record', { menus: JSON.stringify(prefs()) }],
+    ['nothing stored', {}],
+  ])('with %s, an answer that comes before the app has reached home opens the start page only once it has', async (_n, stored) => {
+    const { http, log, published, homeReached } = await start({ stored, holdHome: true });
+    http.answer(prefs());
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(log).toEqual(['root /home']);
+    expect(published).toEqual([]);
+    homeReached();
+    await flush();
+    expect(log.slice(1)).toEqual(['forward /eventlist/event', 'menu close', 'contentandpass']);
+  });
+
+  it('a language switch while the first way to home is under way: the start page waits for the last navigation there', async () => {
+    const { app, http, log, homeReached } = await start({ holdHome: true });
+    http.answer(prefs());
+    await flush();
+    app.changeLang('en');
+    await flush();
+    expect(log).toEqual(['root /home', 'root /home']);
+    homeReached();
+    await flush();
+    expect(log).toHaveLength(2);
+    homeReached();
+    await flush();
+    expect(log.slice(2)).toEqual(['forward /eventlist/event', 'menu close', 'contentandpass']);
   });
 
   it('first start without network: built-in menus, the first built-in item 5000 ms later, the front menu opens', async () => {
@@ -248,7 +286,7 @@ describe('AppComponent start-up', () => {
 
     it('leaves the attendee where they went: another built-in entry tapped', async () => {
       const { app, http, log } = await standIn();
-      app.menuItemTapped('front', app.pagesFrontMenu![1]);
+      app.menuItemTapped('front', app.pagesFrontMenu()![1]);
       await flush();
       expect(log.slice(4)).toEqual(['menu close front', 'forward /listcol/speaker']);
       http.answer(prefs(), 0);
@@ -270,7 +308,7 @@ describe('AppComponent start-up', () => {
   it('a stored record and a slow server: stored menus at once, start page at 5000 ms, a late answer rebuilds and republishes without opening', async () => {
     const stored = JSON.stringify({ ...prefs(), preferences: { ...prefs()['preferences'], passkey: sha256Hex(PASS_B64) } });
     const { app, g, http, log, published } = await start({ stored: { menus: stored } });
-    expect(titles(app.pagesFrontMenu)).toEqual(['Program', 'Novice', 'Splet']);
+    expect(titles(app.pagesFrontMenu())).toEqual(['Program', 'Novice', 'Splet']);
     expect(g.passkey).toBe(sha256Hex(PASS_B64));
     expect(g.dateMenuUpdated).toBe(false);
     expect(published).toEqual([]);
@@ -280,7 +318,7 @@ describe('AppComponent start-up', () => {
     later['menu_front'].si = [{ component: 'ListPage', menuTitle: 'Nova', post_type: 'fresh' }];
     http.answer(later);
     await flush();
-    expect(titles(app.pagesFrontMenu)).toEqual(['Nova']);
+    expect(titles(app.pagesFrontMenu())).toEqual(['Nova']);
     expect(log.slice(4)).toEqual(['contentandpass']);
     expect(published).toHaveLength(2);
   });
@@ -300,7 +338,7 @@ describe('AppComponent start-up', () => {
     expect(logged.mock.calls).toEqual([['App preferences answer not usable']]);
     logged.mockRestore();
     expect(store.data.has('menus')).toBe(false);
-    expect(titles(app.pagesFrontMenu)[0]).toBe('Program');
+    expect(titles(app.pagesFrontMenu())[0]).toBe('Program');
     expect(log).toEqual(['root /home']);
     await vi.advanceTimersByTimeAsync(5000);
     expect(log.slice(1)).toEqual(['forward /eventlist/blank', 'menu open front', 'contentandpass']);
@@ -312,14 +350,14 @@ describe('AppComponent start-up', () => {
     ['without menus', '{"preferences":{}}'],
   ])('a stored record that is %s counts as nothing stored', async (_n, text) => {
     const { app, g } = await start({ stored: { menus: text } });
-    expect(titles(app.pagesFrontMenu)[0]).toBe('Program');
-    expect(app.pagesSocialMenu).toEqual([]);
+    expect(titles(app.pagesFrontMenu())[0]).toBe('Program');
+    expect(app.pagesSocialMenu()).toEqual([]);
     expect(g.contentReady).toBe(1);
   });
 
   it('a store that cannot be read still lets the app start', async () => {
     const { app, g, http, log } = await start({ brokenStore: true });
-    expect(app.pagesFrontMenu?.length).toBe(6);
+    expect(app.pagesFrontMenu()?.length).toBe(6);
     expect([g.contentReady, g.passReady]).toEqual([1, 1]);
     http.fail();
     await vi.advanceTimersByTimeAsync(5000);
@@ -330,9 +368,9 @@ describe('AppComponent start-up', () => {
     const { app, http, log } = await start();
     http.answer(prefs({ menu_front: { en: [] }, menu_rear: {}, graphics_rand: undefined, copyright_text: undefined, lang_dict: undefined }));
     await flush();
-    expect(app.pagesFrontMenu).toEqual([]);
-    expect(app.pagesRearMenu).toEqual([]);
-    expect(app.copyrightText).toBe('');
+    expect(app.pagesFrontMenu()).toEqual([]);
+    expect(app.pagesRearMenu()).toEqual([]);
+    expect(app.copyrightText()).toBe('');
     // The start page falls back to the placeholder item.
     expect(log.slice(1)).toEqual(['forward /eventlist', 'menu close', 'contentandpass']);
   });
@@ -404,10 +442,10 @@ describe('AppComponent applying a record', () => {
     const { app, http } = await start();
     http.answer(prefs());
     await flush();
-    expect(titles(app.pagesRearMenu)).toEqual(['O nas', 'Vpis v profil']);
+    expect(titles(app.pagesRearMenu())).toEqual(['O nas', 'Vpis v profil']);
     app.setUpMenus();
     await flush();
-    expect(titles(app.pagesRearMenu)).toEqual(['O nas', 'Prijava SI']);
+    expect(titles(app.pagesRearMenu())).toEqual(['O nas', 'Prijava SI']);
   });
 
   it('the slogan shows only as a text of the current language', async () => {
@@ -457,9 +495,10 @@ describe('AppComponent setFirstPage', () => {
     const s = await start({ stored: { news: JSON.stringify([{ id: 41 }, { id: '42' }]) } });
     const order: string[] = [];
     s.menu.close.mockImplementation(async () => void order.push('close ' + s.g.firstPageWasSet + ' ' + s.g.notificationPageOpen));
-    vi.spyOn(s.app, 'openPage').mockImplementation((item) => {
+    const dispatch = TestBed.inject(MenuDispatch);
+    vi.spyOn(dispatch, 'open').mockImplementation((item) => {
       order.push('open ' + s.g.firstPageWasSet + ' ' + s.g.contentUpdated['news']);
-      AppComponent.prototype.openPage.call(s.app, item);
+      MenuDispatch.prototype.open.call(dispatch, item);
     });
     s.g.notificationPageOpen = true;
     s.g.startPage = { menu: '0', menuItem: '1', detailId: '42', closeMenu: '1' };
@@ -467,9 +506,9 @@ describe('AppComponent setFirstPage', () => {
     await flush();
     expect(order).toEqual(['open false -1', 'close true true']);
     expect(s.g.notificationPageOpen).toBe(false);
-    expect(s.app.pagesFrontMenu![1]).toMatchObject({ post_open: 'opensingle', post_open_id: '42', openFrom: 'menu' });
+    expect(s.app.pagesFrontMenu()![1]).toMatchObject({ post_open: 'opensingle', post_open_id: '42', openFrom: 'menu' });
     expect(s.log).toContain('forward /detail/42');
-    expect(s.ds.getPassingPostObject()).toBe(s.app.pagesFrontMenu![1]);
+    expect(s.ds.getPassingPostObject()).toBe(s.app.pagesFrontMenu()![1]);
   });
 
   it('opens once: later answers and fallbacks open nothing', async () => {
@@ -551,11 +590,11 @@ describe('AppComponent side menus', () => {
     const s = await running();
     const n = s.log.length;
     const pick = vi.spyOn(Math, 'random').mockReturnValue(0.99);
-    s.app.menuItemTapped('front', s.app.pagesFrontMenu![1]);
-    expect(s.app.graphic).toBe('a2.png');
-    expect(s.app.graphicBckg2).toBe('c2.png');
-    expect(s.app.graphicClass).toBe('grph2');
-    s.app.menuItemTapped('front', s.app.pagesFrontMenu![2]);
+    s.app.menuItemTapped('front', s.app.pagesFrontMenu()![1]);
+    expect(s.app.graphic().img).toBe('a2.png');
+    expect(s.app.graphic().bckg2).toBe('c2.png');
+    expect(s.app.graphic().cls).toBe('grph2');
+    s.app.menuItemTapped('front', s.app.pagesFrontMenu()![2]);
     expect(s.log.slice(n)).toEqual(['menu close front', 'forward /list/news', 'inapp https://example.org/']);
     pick.mockRestore();
   });
@@ -563,33 +602,33 @@ describe('AppComponent side menus', () => {
   it('re-requests the preferences on an item tap only when none succeeded or the last is over 2 minutes old', async () => {
     const s = await start();
     const count = () => s.http.prefsRequests.length;
-    s.app.menuItemTapped('front', s.app.pagesFrontMenu![0]);
-    s.app.menuItemTapped('rear', s.app.pagesRearMenu![0]);
+    s.app.menuItemTapped('front', s.app.pagesFrontMenu()![0]);
+    s.app.menuItemTapped('rear', s.app.pagesRearMenu()![0]);
     expect(count()).toBe(3);
     s.http.answer(prefs());
     await flush();
-    s.app.menuItemTapped('front', s.app.pagesFrontMenu![0]);
+    s.app.menuItemTapped('front', s.app.pagesFrontMenu()![0]);
     await vi.advanceTimersByTimeAsync(120000);
-    s.app.menuItemTapped('front', s.app.pagesFrontMenu![0]);
+    s.app.menuItemTapped('front', s.app.pagesFrontMenu()![0]);
     expect(count()).toBe(3);
     await vi.advanceTimersByTimeAsync(1);
-    s.app.menuItemTapped('rear', s.app.pagesRearMenu![0]);
+    s.app.menuItemTapped('rear', s.app.pagesRearMenu()![0]);
     expect(count()).toBe(4);
   });
 
   it('closing by other means picks no graphic and requests nothing', async () => {
     const s = await running();
-    const before = [s.app.graphic, s.http.prefsRequests.length];
+    const before = [s.app.graphic().img, s.http.prefsRequests.length];
     vi.spyOn(Math, 'random').mockReturnValue(0.99);
-    s.app.closeMenuIfNeeded();
-    expect([s.app.graphic, s.http.prefsRequests.length]).toEqual(before);
+    TestBed.inject(StartPageService).closeMenuIfNeeded();
+    expect([s.app.graphic().img, s.http.prefsRequests.length]).toEqual(before);
     vi.restoreAllMocks();
   });
 
   it('marks entries with the same title as the current item active, and the current language', async () => {
     const s = await running();
     s.g.curDataObj = { menuTitle: 'Novice', path: 'x', post_type: 'other' };
-    expect(s.app.pagesFrontMenu!.map((i) => s.app.checkActive(i))).toEqual([false, true, false]);
+    expect(s.app.pagesFrontMenu()!.map((i) => s.app.checkActive(i))).toEqual([false, true, false]);
     expect(s.app.checkActiveLang('si')).toBe(true);
     expect(s.app.checkActiveLang('en')).toBe(false);
   });
@@ -605,10 +644,10 @@ describe('AppComponent language switch', () => {
     s.app.changeLang('en');
     await flush();
     expect(s.g.lang).toBe('en');
-    expect(titles(s.app.pagesFrontMenu)).toEqual(['Programme', 'Info']);
+    expect(titles(s.app.pagesFrontMenu())).toEqual(['Programme', 'Info']);
     expect(s.g.curDataObj).toMatchObject({ menuTitle: 'Programme', post_type: 'event' });
-    expect(s.app.copyrightText).toBe('2027 &copy; en');
-    expect(s.app.graphic).toBe('e1.png');
+    expect(s.app.copyrightText()).toBe('2027 &copy; en');
+    expect(s.app.graphic().img).toBe('e1.png');
     expect(s.log.slice(n)).toEqual(['contentandpass', 'root /home']);
     expect(s.app.languageChanged).toBe(false);
     expect(s.http.prefsRequests.length).toBe(requests);
@@ -618,18 +657,18 @@ describe('AppComponent language switch', () => {
     const s = await start();
     s.http.answer(prefs());
     await flush();
-    s.app.openPage(s.app.pagesRearMenu![0]);
+    s.app.openPage(s.app.pagesRearMenu()![0]);
     s.app.changeLang('en');
     await flush();
     expect(s.g.curDataObj).toMatchObject({ menuTitle: 'About' });
     s.app.changeLang('si');
     await flush();
-    s.app.openPage(s.app.pagesFrontMenu![1]);
+    s.app.openPage(s.app.pagesFrontMenu()![1]);
     const n = s.log.length;
     s.app.changeLang('en');
     await flush();
     expect(s.g.curDataObj).toMatchObject({ menuTitle: 'Programme' });
-    expect(s.log.slice(n)).toEqual(['contentandpass', 'forward /eventlist/event', 'menu close', 'root /home']);
+    expect(s.log.slice(n)).toEqual(['contentandpass', 'root /home', 'forward /eventlist/event', 'menu close', 'contentandpass']);
     expect(s.g.firstPageWasSet).toBe(true);
   });
 });
@@ -641,20 +680,20 @@ describe('AppComponent sign-in changes', () => {
     locked['menu_front'].si.push({ component: 'ListMeetingPage', menuTitle: 'Sestanki', post_type: 'meeting', locked_content: '1' });
     s.http.answer(locked);
     await flush();
-    expect(titles(s.app.pagesFrontMenu)).not.toContain('Sestanki');
+    expect(titles(s.app.pagesFrontMenu())).not.toContain('Sestanki');
     const requests = s.http.prefsRequests.length;
     s.events.publish('user:ready', { uid: 'u42', email: 'a@b', emailVerified: true });
     expect(s.g.curLoggedUser).toBe('u42');
     await flush();
-    expect(titles(s.app.pagesFrontMenu)).toContain('Sestanki');
-    expect(titles(s.app.pagesRearMenu)).toEqual(['O nas', 'Moj profil']);
+    expect(titles(s.app.pagesFrontMenu())).toContain('Sestanki');
+    expect(titles(s.app.pagesRearMenu())).toEqual(['O nas', 'Moj profil']);
     expect(s.http.prefsRequests.length).toBe(requests + 1);
     const n = s.log.length;
     s.events.publish('user:out', '');
     await flush();
     expect(s.g.curLoggedUser).toBe('');
-    expect(titles(s.app.pagesFrontMenu)).not.toContain('Sestanki');
-    expect(titles(s.app.pagesRearMenu)).toEqual(['O nas', 'Prijava SI']);
+    expect(titles(s.app.pagesFrontMenu())).not.toContain('Sestanki');
+    expect(titles(s.app.pagesRearMenu())).toEqual(['O nas', 'Prijava SI']);
     // The page on screen stays.
     expect(s.log.slice(n).filter((l) => l.startsWith('forward') || l.startsWith('root'))).toEqual([]);
   });
@@ -691,8 +730,8 @@ describe('AppComponent screen', () => {
     }
   }
 
-  async function render(record: Record<string, any>, openMenus = true) {
-    const s = await start({ keepTemplate: true });
+  async function render(record: Record<string, any>, openMenus = true, opts: Setup = {}) {
+    const s = await start({ keepTemplate: true, ...opts });
     s.http.answer(record);
     await flush();
     s.fixture.detectChanges();
@@ -729,8 +768,28 @@ describe('AppComponent screen', () => {
     const copyright = el.querySelector('.copyright')!;
     expect(copyright.innerHTML).toContain('<b>QOV</b>');
     expect(copyright.innerHTML).not.toMatch(/script|onerror/);
-    expect(el.querySelector('.event-graphics')!.classList.contains(app.graphicClass)).toBe(true);
+    expect(el.querySelector('.event-graphics')!.classList.contains(app.graphic().cls)).toBe(true);
     expect(el.querySelectorAll('a[href]')).toHaveLength(0);
+  });
+
+  type Rendered = Awaited<ReturnType<typeof render>>;
+  it.each<[string, (s: Rendered) => void, string, string[]]>([
+    ['a notice tapped while the app runs marks its page', (s) => s.push.tap({ menu: '0', menuItem: '1' }), '.menu-entry.active-page', ['Novice']],
+    [
+      'a sign-in report rebuilds the rear menu',
+      (s) => s.events.publish('user:ready', { uid: 'u42', email: 'a@b', emailVerified: true }),
+      'ion-menu[menuId="rear"] .menu-entry',
+      ['O nas', 'Moj profil'],
+    ],
+  ])('with no check asked for, the screen follows what comes from outside Angular: %s', async (_n, act, sel, expected) => {
+    const s = await render(prefs(), true, { native: true });
+    await vi.advanceTimersByTimeAsync(PUSH_TAP_GRACE_MS);
+    await shown(s.fixture);
+    expect(s.texts('.menu-entry.active-page')).toEqual(['Program']);
+    act(s);
+    // Only time passes: the change detection that runs is the one the app schedules itself.
+    await vi.advanceTimersByTimeAsync(50);
+    expect(s.texts(sel)).toEqual(expected);
   });
 
   it.each([

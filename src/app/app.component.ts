@@ -1,6 +1,5 @@
 import { NgClass } from '@angular/common';
-import { Component, OnDestroy, inject, signal } from '@angular/core';
-import { NavigationStart, Router } from '@angular/router';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
 import { setAssetPath } from '@ionic/core/components';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonChip } from '@ionic/angular/ion-chip';
@@ -12,38 +11,42 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { MenuController } from '@ionic/angular/menu-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription as RxSubscription } from 'rxjs';
 import { ServerIconsComponent } from './components/server-icons';
-import { preloadRouteScripts } from './host-resources';
 import { ContentHttp } from './platform/content-http';
 import { DevicePlatform } from './platform/device';
-import { PushOpened, PushPlatform, PushSubscriptionChange } from './platform/push';
 import { SplashPlatform } from './platform/splash';
 import { StatusBarPlatform } from './platform/status-bar';
-import { isAppPrefs, isObject, listFor, settingText, wholeNumber, withPasskeyDigest } from './service/app-prefs';
+import { isAppPrefs, isObject, listFor, settingText, withPasskeyDigest } from './service/app-prefs';
 import { AuthenticationService } from './profileproviders/authentication-service';
 import { DataService } from './service/data.service';
 import { Events, Subscription } from './service/events.service';
 import { CleanHtmlPipe } from './service/html-cleaner';
 import { Clock } from './service/clock';
 import { AfterStart } from './service/after-start';
-import { AppWebBrowser } from './service/inapp-browser.service';
 import { MenuDispatch } from './service/menu-dispatch.service';
 import { MenuService } from './service/menu.service';
 import { AppPrefs, LanguageOption, MenuGraphic, MenuItem, StartPage } from './service/models';
-import { pushIdText, pushStartPage } from './service/push-data';
+import { PushNotices } from './service/push-notices.service';
 import { SharedGlobals } from './service/shared-globals.service';
+import { PREFS_FALLBACK_MS, StartPageService } from './service/start-page.service';
+import { Timers } from './service/timers';
 import { UserService } from './service/user.service';
 
 export const SPLASH_MS = 2500;
-export const PREFS_FALLBACK_MS = 5000;
 export const PREFS_STALE_MS = 2 * 60000;
-/** How long after the push listeners are registered a tap held by the push service may still arrive. */
-export const PUSH_TAP_GRACE_MS = 1000;
 
 /** Placeholder current item until the start page opens. */
 const LOADING_ITEM: MenuItem = { menuTitle: 'Programme', path: 'eventlist', post_type: 'loading' };
+
+/** The graphic of the front menu's box and the rear menu's background. */
+export interface GraphicPick {
+  img: string;
+  bckg: string;
+  bckg2: string;
+  cls: string;
+}
+const NO_GRAPHIC: GraphicPick = { img: '', bckg: '', bckg2: '', cls: '' };
 
 /** A picture address as a CSS url(); only web and relative addresses, quoted. */
 export function cssUrl(address: unknown): string | null {
@@ -59,6 +62,8 @@ export function cssUrl(address: unknown): string | null {
   imports: [IonApp, IonMenu, IonContent, IonRouterOutlet, IonList, IonItem, IonLabel, IonIcon, IonChip, NgClass, CleanHtmlPipe, ServerIconsComponent],
   templateUrl: './app.component.html',
   styleUrl: './app.component.scss',
+  // What the menus show is in signals: answers, store reads and sign-in reports arrive outside any view event.
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppComponent implements OnDestroy {
   // Created with the shell: they follow the sign-in state from the start.
@@ -68,78 +73,61 @@ export class AppComponent implements OnDestroy {
   private readonly ds = inject(DataService);
   private readonly menuService = inject(MenuService);
   private readonly events = inject(Events);
-  private readonly browser = inject(AppWebBrowser);
   private readonly device = inject(DevicePlatform);
   private readonly statusBar = inject(StatusBarPlatform);
   private readonly splash = inject(SplashPlatform);
-  private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly clock = inject(Clock);
-  private readonly router = inject(Router);
-  private readonly push = inject(PushPlatform);
+  private readonly dispatch = inject(MenuDispatch);
+  private readonly start = inject(StartPageService);
+  private readonly push = inject(PushNotices);
 
-  logo = '';
-  logoRear = '';
-  pagesFrontMenu?: MenuItem[];
-  pagesRearMenu?: MenuItem[];
-  pagesSocialMenu?: MenuItem[];
-  copyrightText = '';
+  readonly logo = this.g.logoMenu;
+  readonly logoRear = this.g.logoMenuRear;
+  readonly pagesFrontMenu = signal<MenuItem[] | undefined>(undefined);
+  readonly pagesRearMenu = signal<MenuItem[] | undefined>(undefined);
+  readonly pagesSocialMenu = signal<MenuItem[] | undefined>(undefined);
+  readonly copyrightText = signal('');
+  readonly graphic = signal<GraphicPick>(NO_GRAPHIC);
+  readonly languages = signal<LanguageOption[]>([]);
+  /** The language marked in the rear menu. */
+  readonly lang = signal(this.g.lang);
+  /** The slogan of the current language, or nothing when it resolves to no text. */
+  readonly slogan = signal('');
   graphicsArray: MenuGraphic[] = [];
-  graphic = '';
-  graphicBckg = '';
-  graphicBckg2 = '';
-  graphicClass = '';
-  languages: LanguageOption[] = [];
-  lang = '';
   languageChanged = false;
   /** The menus' entries render once the start page is up, or when their menu first opens. */
   readonly frontReady = signal(false);
   readonly rearReady = signal(false);
 
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new Timers();
   private readonly requests = new RxSubscription();
   private readonly topics: Subscription[] = [];
   private destroyed = false;
-  /** Whether the menus shown are the built-in stand-ins (nothing stored, no answer applied yet). */
-  private builtInMenus = false;
-  /** The item the start page opened from the built-in menus, while the attendee stays on its page. */
-  private standIn: { item: MenuItem; watch: RxSubscription } | null = null;
-  /**
-   * In the native container the start page waits for the push set-up, so that the tap that started the
-   * app becomes the start page instead of following the organiser's: `held` until the tap listener is in
-   * place (and a held tap has had time to arrive), `due` when an opening was asked for meanwhile.
-   */
-  private readonly startPageHold = { held: false, due: false };
 
   constructor() {
-    inject(MenuDispatch).register((item) => this.openPage(item));
+    this.start.showMenus(() => ({ front: this.pagesFrontMenu(), rear: this.pagesRearMenu() }));
     // Icons that the server names: the usual ones are built in, any other loads from the app's own svg folder.
     if (typeof document !== 'undefined') setAssetPath(document.baseURI);
-    if (this.device.isNative()) {
-      this.startPageHold.held = true;
-      // Push must never keep the start page back longer than the app-preferences fallback would.
-      this.later(() => this.releaseStartPage(), PREFS_FALLBACK_MS);
-    }
+    if (this.device.isNative()) this.start.holdForPush();
     void this.device
       .ready()
       .then(() => {
-        if (this.device.isNative()) this.setOneSignal();
+        if (this.device.isNative()) this.push.setUp();
       })
       .catch(() => {
         console.log('Device ready failed');
-        this.releaseStartPage();
+        this.start.release('push');
       });
-    this.logo = this.g.logoMenu;
-    this.logoRear = this.g.logoMenuRear;
     this.g.curDataObj = { ...LOADING_ITEM };
     void this.statusBar.setDefaultStyle();
-    this.later(() => void this.splash.hide(), SPLASH_MS);
-    this.lang = this.g.lang;
+    this.timers.later(() => void this.splash.hide(), SPLASH_MS);
+    this.lang.set(this.g.lang);
     this.setUpMenus();
     this.handleCurUser();
     this.setStoredPass();
     // After the router's own first navigation has begun, so that a deep link lands on home too.
-    queueMicrotask(() => void this.nav.navigateRoot('/home', { animated: false }));
+    queueMicrotask(() => this.start.goHome());
     void inject(AfterStart)
       .done()
       .then(() => {
@@ -150,74 +138,9 @@ export class AppComponent implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.requests.unsubscribe();
     for (const s of this.topics) s.unsubscribe();
-    this.endStandIn();
-  }
-
-  // ---- Push notices ----
-
-  /** Sets up push notices; only in the native container, once the device is ready. */
-  setOneSignal(): void {
-    this.push
-      .setUp(this.g.oneSignalAppId, {
-        opened: (event) => this.onPushOpened(event),
-        subscriptionChanged: (change) => void this.onPushSubscriptionChange(change),
-      })
-      .then(
-        () => this.later(() => this.releaseStartPage(), PUSH_TAP_GRACE_MS),
-        () => {
-          console.log('Push set-up failed');
-          this.releaseStartPage();
-        },
-      );
-  }
-
-  /** A tapped notice: its page opens at once when the app is running, else as the start page. */
-  onPushOpened(event: PushOpened): void {
-    this.g.notificationPageOpen = true;
-    const target = pushStartPage(event.additionalData);
-    if (!target) return;
-    this.g.startPage = target;
-    if (this.g.contentPassReady === 1) {
-      this.g.firstPageWasSet = false;
-      this.setFirstPage();
-      this.g.notificationPageOpen = false;
-    } else {
-      // The tap that started the app is here: nothing more to wait for.
-      this.releaseStartPage();
-    }
-  }
-
-  /** Keeps this device's push id in the store and in the signed-in attendee's profile. */
-  async onPushSubscriptionChange(change: PushSubscriptionChange): Promise<void> {
-    if (pushIdText(change.currentId) === null) return;
-    const id = pushIdText(await this.push.pushId().catch(() => null));
-    if (id === null) {
-      console.log('Push id not usable');
-      return;
-    }
-    if (!(await this.ds.addTextToStorage(id, 'curPlayerId'))) return;
-    if (this.g.curLoggedUser === '') return;
-    const details = await this.users.getuserdetails().catch(() => null);
-    if (!details) {
-      console.log('Profile not loaded for the push id');
-      return;
-    }
-    await this.users.updateUser(details).catch(() => console.log('Profile not saved with the push id'));
-  }
-
-  /** Ends the wait for the push set-up and opens the start page when one was asked for meanwhile. */
-  private releaseStartPage(): void {
-    const hold = this.startPageHold;
-    if (!hold.held) return;
-    hold.held = false;
-    if (!hold.due) return;
-    hold.due = false;
-    this.setFirstPage();
-    this.onContentIsReadyAndPassIsReady();
   }
 
   // ---- Menus from the store and the server ----
@@ -229,41 +152,42 @@ export class AppComponent implements OnDestroy {
   getMenuFromStorageAndServer(getFromServer: boolean): void {
     void this.ds.getStoredJson('menus').then((stored) => {
       if (this.destroyed) return;
-      this.builtInMenus = !isAppPrefs(stored);
+      this.start.menusBuilt(!isAppPrefs(stored));
       if (isAppPrefs(stored)) {
         this.applyPrefs(stored, false);
       } else {
-        this.pagesFrontMenu = this.menuService.getMenuFront();
-        this.pagesRearMenu = this.menuService.getMenuRear();
-        this.pagesSocialMenu = [];
-        this.copyrightText = new Date(this.clock.deviceNow()).getFullYear() + ' ©<br>' + this.g.eventName;
+        this.pagesFrontMenu.set(this.menuService.getMenuFront());
+        this.pagesRearMenu.set(this.menuService.getMenuRear());
+        this.pagesSocialMenu.set([]);
+        this.copyrightText.set(new Date(this.clock.deviceNow()).getFullYear() + ' ©<br>' + this.g.eventName);
         this.graphicsArray = this.menuService.getDefaultGraphics();
         this.setGraphic();
         this.g.dateMenuUpdated = false;
+        this.slogan.set(this.sloganText());
       }
       if (getFromServer) {
         this.getMenuFromServer();
-        this.warmStartPage();
+        this.start.warm();
       }
       this.g.contentReady = 1;
       if (this.g.passReady === 1) this.onContentIsReadyAndPassIsReady();
       if (this.languageChanged) {
+        // Home first: a start page that the new menus call for opens once the app is there.
+        this.start.goHome();
         this.changeCurDataOnLangChange();
-        void this.nav.navigateRoot('/home', { animated: false });
         this.languageChanged = false;
       }
     });
   }
-
   /** Applies a record the same way for the stored copy and a server answer. */
   private applyPrefs(prefs: AppPrefs, fromServer: boolean): void {
     const lang = this.g.lang;
     // Menus first: the account title and hidden web links follow the texts and password in force before.
-    this.pagesFrontMenu = this.menuService.convertMenu(listFor(prefs.menu_front, lang));
-    this.pagesRearMenu = this.menuService.convertMenu(listFor(prefs.menu_rear, lang));
-    this.pagesSocialMenu = this.menuService.convertMenu(prefs.social_links);
+    this.pagesFrontMenu.set(this.menuService.convertMenu(listFor(prefs.menu_front, lang)));
+    this.pagesRearMenu.set(this.menuService.convertMenu(listFor(prefs.menu_rear, lang)));
+    this.pagesSocialMenu.set(this.menuService.convertMenu(prefs.social_links));
     const copyright = isObject(prefs.copyright_text) ? prefs.copyright_text[lang] : undefined;
-    this.copyrightText = typeof copyright === 'string' ? copyright : '';
+    this.copyrightText.set(typeof copyright === 'string' ? copyright : '');
     this.graphicsArray = listFor<MenuGraphic>(prefs.graphics_rand, lang).filter(isObject);
     this.setGraphic();
     if (fromServer) this.g.dateMenuUpdated = this.clock.deviceNow();
@@ -302,8 +226,9 @@ export class AppComponent implements OnDestroy {
       ? prefs.languages.filter((l): l is LanguageOption => isObject(l) && typeof l['lang'] === 'string')
       : [];
     this.g.languages = languages;
-    this.languages = languages;
+    this.languages.set(languages);
     this.g.langDict = dict;
+    this.slogan.set(this.sloganText());
   }
 
   getMenuFromServer(): void {
@@ -317,20 +242,17 @@ export class AppComponent implements OnDestroy {
         const prefs = withPasskeyDigest(answer);
         this.ds.addObjectsToStorage(prefs, 'menus');
         this.applyPrefs(prefs, true);
-        this.builtInMenus = false;
         handled = true;
-        // The built-in menus only stood in: a page opened from them gives way to the real start page.
-        if (this.standIn && this.g.curDataObj === this.standIn.item) this.g.firstPageWasSet = false;
-        this.endStandIn();
-        this.setFirstPage();
+        this.start.answerApplied();
+        this.start.open();
         this.onContentIsReadyAndPassIsReady();
       },
       error: (err) => console.log('App preferences request failed: ' + ContentHttp.status(err)),
     });
     this.requests.add(sub);
-    this.later(() => {
+    this.timers.later(() => {
       if (handled) return;
-      this.setFirstPage();
+      this.start.open();
       this.onContentIsReadyAndPassIsReady();
     }, PREFS_FALLBACK_MS);
   }
@@ -346,113 +268,7 @@ export class AppComponent implements OnDestroy {
   }
 
   onContentIsReadyAndPassIsReady(): void {
-    if (!this.g.firstPageWasSet) return;
-    this.g.contentPassReady = 1;
-    this.events.publish('contentandpass', { state: 'ready' });
-  }
-
-  // ---- Start page and dispatch ----
-
-  setFirstPage(): void {
-    if (!this.pagesFrontMenu || !this.pagesRearMenu) return;
-    if (this.g.firstPageWasSet && !this.g.notificationPageOpen) return;
-    if (this.startPageHold.held) {
-      this.startPageHold.due = true;
-      return;
-    }
-    const sp = this.g.startPage;
-    const item = this.startItem();
-    if (item) {
-      if (sp.detailId && sp.detailId !== '-1') {
-        item.post_open_id = sp.detailId;
-        item.post_open = 'opensingle';
-        item.openFrom = 'menu';
-      }
-      if (item.post_type) this.g.contentUpdated[item.post_type] = '-1';
-      // A notice's page is no stand-in: the first answer must not replace it.
-      if (this.builtInMenus && !this.g.notificationPageOpen) this.watchStandIn(item);
-      this.openPage(item);
-    }
-    this.g.firstPageWasSet = true;
-    this.closeMenuIfNeeded();
-    this.g.notificationPageOpen = false;
-  }
-
-  /** The menu item the start page opens: the one it names in the menus as shown, else the current item. */
-  private startItem(): MenuItem | '' {
-    const sp = this.g.startPage;
-    const list = (Number(sp.menu) === 1 ? this.pagesRearMenu : this.pagesFrontMenu) ?? [];
-    const index = wholeNumber(sp.menuItem);
-    return index !== null && index >= 0 && index < list.length ? list[index] : this.g.curDataObj;
-  }
-
-  /** Fetches the start page's module while the app preferences are asked for, so that it opens without that wait. */
-  private warmStartPage(): void {
-    if (this.g.firstPageWasSet) return;
-    const item = this.startItem();
-    if (!item) return;
-    const first = text(item.path).replace(/^\/+/, '').split('/')[0];
-    const route = this.router.config.find((r) => r.path?.split('/')[0] === first);
-    if (typeof route?.loadChildren === 'function') {
-      preloadRouteScripts(first);
-      void Promise.resolve(route.loadChildren()).catch(() => undefined);
-    }
-    // A list page's list too, which it reads first (a start item that opens a detail reads another).
-    const detail = item.post_open === 'opensingle' || (!!this.g.startPage.detailId && this.g.startPage.detailId !== '-1');
-    if (item.post_type && !detail && route?.path?.endsWith('/:post_type')) this.ds.readAhead(this.ds.addLangCode(item.post_type));
-  }
-
-  /** Keeps the stand-in start item until the app goes to any other address. */
-  private watchStandIn(item: MenuItem): void {
-    this.endStandIn();
-    const own = '/' + text(item.path).replace(/^\/+/, '');
-    const watch = this.router.events.subscribe((e) => {
-      if (e instanceof NavigationStart && e.url !== own) this.endStandIn();
-    });
-    this.standIn = { item, watch };
-  }
-
-  private endStandIn(): void {
-    this.standIn?.watch.unsubscribe();
-    this.standIn = null;
-  }
-
-  closeMenuIfNeeded(): void {
-    if (this.g.startPage.closeMenu === '1') void this.menu.close();
-    else void this.menu.open('front');
-  }
-
-  openPage(item: MenuItem | '' | null | undefined): void {
-    if (!item) return;
-    if (item.post_type === 'openbrowser') {
-      this.browser.openWithInAppBrowser(text(item.url));
-    } else if (item.post_type === 'openprofilebrowser') {
-      this.browser.openWithInAppBrowserUserProfile(text(item.url));
-    } else if (item.post_type === 'userprofile') {
-      this.presentUserProfileModal();
-    } else if (item.post_open === 'opensingle') {
-      this.g.curDataObj = item;
-      const key = typeof item.post_type === 'string' ? item.post_type : '';
-      const read = key ? this.ds.getStoredList(key) : Promise.resolve(null);
-      void read.then((list) => {
-        if (this.destroyed) return;
-        this.ds.setPassingPostObject(item as never);
-        const id = wholeNumber(item.post_open_id);
-        const found = id !== null && !!list?.some((p) => wholeNumber(p.id) === id);
-        this.go(found ? 'detail/' + text(item.post_open_id) : item.path);
-      });
-    } else {
-      this.g.curDataObj = item;
-      this.go(item.path);
-    }
-  }
-
-  private go(path: unknown): void {
-    void this.nav.navigateForward('/' + text(path).replace(/^\/+/, ''), { animated: false });
-  }
-
-  presentUserProfileModal(): void {
-    void this.nav.navigateForward(this.g.curLoggedUser === '' ? '/login' : '/profile');
+    this.start.publishReady();
   }
 
   // ---- Side menus ----
@@ -461,6 +277,11 @@ export class AppComponent implements OnDestroy {
   menuItemTapped(side: 'front' | 'rear', item: MenuItem): void {
     if (item.path !== 'inappbrowser') this.menuClose(side);
     this.openPage(item);
+  }
+
+  /** The menu dispatch, for the entries and chips of the menus. */
+  openPage(item: MenuItem | '' | null | undefined): void {
+    this.dispatch.open(item);
   }
 
   menuClose(side: 'front' | 'rear'): void {
@@ -482,16 +303,13 @@ export class AppComponent implements OnDestroy {
     const list = this.graphicsArray;
     if (!list.length) return;
     const g = list[Math.floor(Math.random() * list.length)];
-    this.graphic = text(g.img);
-    this.graphicBckg = text(g.img_bckg);
-    this.graphicBckg2 = text(g.img_bckg2);
-    this.graphicClass = text(g.class);
+    this.graphic.set({ img: text(g.img), bckg: text(g.img_bckg), bckg2: text(g.img_bckg2), cls: text(g.class) });
   }
 
   changeLang(code: string): void {
     this.languageChanged = true;
     this.g.lang = code;
-    this.lang = code;
+    this.lang.set(code);
     this.getMenuFromStorageAndServer(false);
   }
 
@@ -499,14 +317,14 @@ export class AppComponent implements OnDestroy {
     const cur = this.g.curDataObj;
     const postType = cur ? cur.post_type : undefined;
     const match =
-      (this.pagesFrontMenu ?? []).find((i) => i.post_type === postType) ??
-      (this.pagesRearMenu ?? []).find((i) => i.post_type === postType);
+      (this.pagesFrontMenu() ?? []).find((i) => i.post_type === postType) ??
+      (this.pagesRearMenu() ?? []).find((i) => i.post_type === postType);
     if (match) {
       this.g.curDataObj = match;
       return;
     }
     this.g.firstPageWasSet = false;
-    this.setFirstPage();
+    this.start.open();
   }
 
   checkActive(item: MenuItem): boolean {
@@ -515,7 +333,7 @@ export class AppComponent implements OnDestroy {
   }
 
   checkActiveLang(code: string): boolean {
-    return code === this.g.lang;
+    return code === this.lang();
   }
 
   /** The slogan of the current language, or nothing when it resolves to no text. */
@@ -525,11 +343,11 @@ export class AppComponent implements OnDestroy {
   }
 
   graphicBoxBackground(): string | null {
-    return cssUrl(this.graphicBckg);
+    return cssUrl(this.graphic().bckg);
   }
 
   rearBackground(): string | null {
-    const url = cssUrl(this.graphicBckg2);
+    const url = cssUrl(this.graphic().bckg2);
     return url ? url + ' center / cover no-repeat' : null;
   }
 
@@ -552,14 +370,6 @@ export class AppComponent implements OnDestroy {
         this.setUpMenus();
       }),
     );
-  }
-
-  private later(fn: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      fn();
-    }, ms);
-    this.timers.add(t);
   }
 }
 

@@ -1,4 +1,4 @@
-import { NgModule, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { NgModule, inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { ViewportScroller } from '@angular/common';
 import { BrowserModule } from '@angular/platform-browser';
 import { RouteReuseStrategy } from '@angular/router';
@@ -13,7 +13,7 @@ import { FixedViewportScroller } from './service/fixed-viewport-scroller';
 @NgModule({
   imports: [BrowserModule, AppRoutingModule, AppComponent],
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
+    provideZonelessChangeDetection(),
     // No return to the previous page by swiping from the screen's edge.
     provideIonicAngular({ swipeBackEnabled: false }),
     // Pages left forward stay alive and are entered again on return.

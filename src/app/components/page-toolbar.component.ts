@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,6 +13,7 @@ import { SharedGlobals } from '../service/shared-globals.service';
 /** The page toolbar: front menu at the start, the logo as title, rear menu at the end. */
 @Component({
   selector: 'app-page-toolbar',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: true,
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle],
   template: `

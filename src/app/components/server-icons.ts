@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { addIcons } from 'ionicons';
 import {
   calendarOutline,
@@ -89,7 +89,7 @@ export function registerServerIcons(): void {
  * Registers the server's icons where it stands. Placed first in a deferred block, it keeps the icon
  * data out of the start-up bundle and is in place before the block's own icons render.
  */
-@Component({ selector: 'app-server-icons', standalone: true, template: '' })
+@Component({ selector: 'app-server-icons', standalone: true, template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 export class ServerIconsComponent {
   constructor() {
     registerServerIcons();

@@ -1,5 +1,3 @@
-import { NgZone } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
 import { OneSignalPush, PushListeners, pluginInstance } from './push';
 
 /** The plugin's module as far as the set-up uses it; every call is recorded in order. */
@@ -37,18 +35,16 @@ function fakePlugin() {
 function received() {
   const events: unknown[] = [];
   const listeners: PushListeners = {
-    opened: (e) => void events.push(['opened', e, NgZone.isInAngularZone()]),
-    subscriptionChanged: (c) => void events.push(['changed', c, NgZone.isInAngularZone()]),
+    opened: (e) => void events.push(['opened', e]),
+    subscriptionChanged: (c) => void events.push(['changed', c]),
   };
   return { events, listeners };
 }
 
 describe('OneSignalPush', () => {
-  const zone = () => TestBed.inject(NgZone);
-
   it('sets up in order: log level, app id, permission without the settings detour, taps, subscription changes', async () => {
     const f = fakePlugin();
-    const push = new OneSignalPush(zone(), f.load, () => true, true);
+    const push = new OneSignalPush(f.load, () => true, true);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await push.setUp('app-id', received().listeners);
     expect(f.calls).toEqual([
@@ -63,7 +59,7 @@ describe('OneSignalPush', () => {
 
   it('logs quietly in a production build, and sets up once per run', async () => {
     const f = fakePlugin();
-    const push = new OneSignalPush(zone(), f.load, () => true, false);
+    const push = new OneSignalPush(f.load, () => true, false);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     await Promise.all([push.setUp('a', received().listeners), push.setUp('a', received().listeners)]);
     expect(f.calls[0]).toEqual(['setLogLevel', 0]);
@@ -74,29 +70,27 @@ describe('OneSignalPush', () => {
 
   it('outside the native container never loads the plugin', async () => {
     const f = fakePlugin();
-    const push = new OneSignalPush(zone(), f.load, () => false, true);
+    const push = new OneSignalPush(f.load, () => false, true);
     await expect(push.setUp('a', received().listeners)).rejects.toThrow();
     expect(f.load).not.toHaveBeenCalled();
     expect(await push.pushId()).toBeNull();
   });
 
-  it('hands taps and subscription changes on inside Angular\'s zone, and gives the subscription id', async () => {
+  it('hands taps and subscription changes on, and gives the subscription id', async () => {
     const f = fakePlugin();
-    const push = new OneSignalPush(zone(), f.load, () => true, true);
+    const push = new OneSignalPush(f.load, () => true, true);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const r = received();
     await push.setUp('a', r.listeners);
-    zone().runOutsideAngular(() => {
-      f.handlers.get('click')!({ notification: { additionalData: { menu: '0', menuItem: '1' } }, result: {} });
-      f.handlers.get('click')!({ notification: {} });
-      f.handlers.get('subscription change')!({ previous: { optedIn: false }, current: { id: 'sub-1', optedIn: true } });
-      f.handlers.get('subscription change')!({ current: {} });
-    });
+    f.handlers.get('click')!({ notification: { additionalData: { menu: '0', menuItem: '1' } }, result: {} });
+    f.handlers.get('click')!({ notification: {} });
+    f.handlers.get('subscription change')!({ previous: { optedIn: false }, current: { id: 'sub-1', optedIn: true } });
+    f.handlers.get('subscription change')!({ current: {} });
     expect(r.events).toEqual([
-      ['opened', { additionalData: { menu: '0', menuItem: '1' } }, true],
-      ['opened', { additionalData: undefined }, true],
-      ['changed', { currentId: 'sub-1' }, true],
-      ['changed', { currentId: undefined }, true],
+      ['opened', { additionalData: { menu: '0', menuItem: '1' } }],
+      ['opened', { additionalData: undefined }],
+      ['changed', { currentId: 'sub-1' }],
+      ['changed', { currentId: undefined }],
     ]);
     expect(await push.pushId()).toBe('sub-1');
     vi.restoreAllMocks();

@@ -1,4 +1,4 @@
-import { Injectable, NgZone, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { OneSignalPlugin } from 'onesignal-cordova-plugin';
 import { environment } from '../../environments/environment';
@@ -19,7 +19,7 @@ export interface PushListeners {
 }
 
 /** Push notices: set-up with the app id, tapped notices, subscription changes, this device's push id. */
-@Injectable({ providedIn: 'root', useFactory: () => new OneSignalPush(inject(NgZone)) })
+@Injectable({ providedIn: 'root', useFactory: () => new OneSignalPush() })
 export abstract class PushPlatform {
   /** Sets the push service up, once per run; completes when both listeners are registered. */
   abstract setUp(appId: string, listeners: PushListeners): Promise<void>;
@@ -49,7 +49,6 @@ export class OneSignalPush extends PushPlatform {
   private plugin?: OneSignalPlugin;
 
   constructor(
-    private readonly zone: NgZone,
     private readonly load: () => Promise<unknown> = () => import('onesignal-cordova-plugin'),
     private readonly native: () => boolean = () => Capacitor.isNativePlatform(),
     // The plugin's most detailed log holds push tokens: only in development builds.
@@ -76,13 +75,9 @@ export class OneSignalPush extends PushPlatform {
       (granted) => console.log(granted ? 'Push permission granted' : 'Push permission refused'),
       () => console.log('Push permission request failed'),
     );
-    // The plugin calls back from the native side, outside Angular's zone: back into it, so screens update.
-    os.Notifications.addEventListener('click', (e) =>
-      this.zone.run(() => listeners.opened({ additionalData: e?.notification?.additionalData })),
-    );
-    os.User.pushSubscription.addEventListener('change', (c) =>
-      this.zone.run(() => listeners.subscriptionChanged({ currentId: c?.current?.id })),
-    );
+    // The plugin calls back from the native side; what the listeners change reaches the screens through signals.
+    os.Notifications.addEventListener('click', (e) => listeners.opened({ additionalData: e?.notification?.additionalData }));
+    os.User.pushSubscription.addEventListener('change', (c) => listeners.subscriptionChanged({ currentId: c?.current?.id }));
   }
 
   async pushId(): Promise<unknown> {

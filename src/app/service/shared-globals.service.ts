@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { Injectable, signal } from '@angular/core';
 import { contentBase, settings } from '../settings/settings';
 import { LANG_DICT_PRELOADED, LangTexts } from './lang-dict-preloaded';
 import { GlobalPreferences, LangDict, LanguageOption, MenuItem, StartPage, UpdateStamp } from './models';
@@ -7,7 +7,15 @@ import { GlobalPreferences, LangDict, LanguageOption, MenuItem, StartPage, Updat
 @Injectable({ providedIn: 'root' })
 export class SharedGlobals {
   // Navigation and start-up
-  curDataObj: MenuItem | '' = '';
+  // The side menus mark the current item, which pages and callbacks from outside Angular change:
+  // a signal, so that a view reading it follows without a check being asked for.
+  private readonly current = signal<MenuItem | ''>('');
+  get curDataObj(): MenuItem | '' {
+    return this.current();
+  }
+  set curDataObj(item: MenuItem | '') {
+    this.current.set(item);
+  }
   contentReady: 0 | 1 = 0;
   passReady: 0 | 1 = 0;
   contentPassReady: 0 | 1 = 0;

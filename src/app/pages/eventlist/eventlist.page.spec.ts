@@ -566,8 +566,8 @@ describe('EventlistPage', () => {
       t.page.ionViewWillEnter();
       await settle();
       expect(t.page.favArray).toBe(t.g.favsDict['eventfavs']);
-      expect(t.el.querySelectorAll('.fav-star.is-fav').length).toBe(0);
-      expect(t.render().querySelectorAll('.fav-star.is-fav').length).toBe(1);
+      // No check asked for: the page's signals bring the new stars to the screen by themselves.
+      expect(t.el.querySelectorAll('.fav-star.is-fav').length).toBe(1);
     });
   });
 });

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
@@ -10,23 +11,27 @@ function setup() {
   const events = new Subject<unknown>();
   const urls: string[] = [];
   const nav = { navigateForward: vi.fn(async (u: string) => void urls.push(u)) };
+  const router = { events, url: '/home', currentNavigation: signal<unknown>(null) };
   TestBed.configureTestingModule({
     providers: [
       { provide: NavController, useValue: nav },
-      { provide: Router, useValue: { events } },
+      { provide: Router, useValue: router },
     ],
   });
   TestBed.overrideComponent(HomePage, { set: { template: '', imports: [] } });
   const g = TestBed.inject(SharedGlobals);
   const page = TestBed.createComponent(HomePage).componentInstance;
-  const arrive = (url: string) => events.next(new NavigationEnd(1, url, url));
+  const arrive = (url: string) => {
+    router.url = url;
+    events.next(new NavigationEnd(1, url, url));
+  };
   const ready = (path: unknown) => {
     g.contentReady = 1;
     g.passReady = 1;
     g.firstPageWasSet = true;
     g.curDataObj = { menuTitle: 't', post_type: 'x', path } as MenuItem;
   };
-  return { g, page, urls, arrive, ready };
+  return { g, page, urls, arrive, ready, router };
 }
 
 describe('HomePage', () => {
@@ -79,5 +84,16 @@ describe('HomePage', () => {
     arrive('/home');
     page.ionViewDidEnter();
     expect(urls).toEqual(['/eventlist', '/eventlist']);
+  });
+
+  it.each<[string, (r: { url: string; currentNavigation: { set(v: unknown): void } }) => void]>([
+    ['a navigation is under way (the shell opening the start page)', (r) => r.currentNavigation.set({ id: 2 })],
+    ['the app has already gone on from home', (r) => (r.url = '/eventlist/event')],
+  ])('does not forward while %s', (_n, state) => {
+    const { page, urls, ready, router } = setup();
+    ready('eventlist/event');
+    state(router);
+    page.ionViewDidEnter();
+    expect(urls).toEqual([]);
   });
 });

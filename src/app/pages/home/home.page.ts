@@ -1,4 +1,4 @@
-import { Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
@@ -15,10 +15,12 @@ import { SharedGlobals } from '../../service/shared-globals.service';
   template: `<app-page-toolbar></app-page-toolbar>
 <ion-content class="page-home">
   <div class="ion-text-center ion-padding"><ion-spinner name="crescent"></ion-spinner></div></ion-content>`,
+  changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class HomePage implements OnDestroy {
   private readonly g = inject(SharedGlobals);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
   readonly logo = this.g.logoToolbar;
 
   /** The path forwarded to last, and whether the app arrived anywhere but home since. */
@@ -27,8 +29,7 @@ export class HomePage implements OnDestroy {
   private readonly sub: Subscription;
 
   constructor() {
-    this.sub = inject(Router)
-      .events.pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd))
+    this.sub = this.router.events.pipe(filter((e): e is NavigationEnd => e instanceof NavigationEnd))
       .subscribe((e) => {
         if (!isHome(e.urlAfterRedirects)) this.arrivedElsewhere = true;
       });
@@ -37,6 +38,9 @@ export class HomePage implements OnDestroy {
   ionViewDidEnter(): void {
     const g = this.g;
     if (g.contentReady !== 1 || g.passReady !== 1 || !g.firstPageWasSet) return;
+    // The shell's own opening is on its way (or has already left home): a forward now would cancel it,
+    // and its "no transition" with it.
+    if (this.router.currentNavigation() || !isHome(this.router.url)) return;
     const cur = g.curDataObj;
     if (!cur || typeof cur.path !== 'string' || cur.path === '') return;
     const path = cur.path.replace(/^\/+/, '');

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, NgZone, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -49,7 +49,6 @@ export class MapwebPage implements OnInit, OnDestroy {
   readonly cycle: ListCycle = inject(ListCycle);
   private readonly maps = inject(MapsPlatform);
   private readonly geo = inject(GeolocationPlatform);
-  private readonly zone = inject(NgZone);
 
 
   readonly posts = signal<PostItem[]>([]);
@@ -154,7 +153,7 @@ export class MapwebPage implements OnInit, OnDestroy {
       map.setCenter(MAP_CENTER);
       map.setZoom(MAP_ZOOM);
     }
-    this.mapTapListener ??= map.addListener('click', () => this.zone.run(() => this.mapTapped()));
+    this.mapTapListener ??= map.addListener('click', () => this.mapTapped());
     this.mapLoaded.set(true);
     this.addUserLocation();
     const t = setTimeout(() => {
@@ -182,12 +181,10 @@ export class MapwebPage implements OnInit, OnDestroy {
   }
 
   private addInfoWindow(maps: typeof google.maps, map: google.maps.Map, marker: google.maps.Marker, post: PostItem): void {
-    marker.addListener('click', () =>
-      this.zone.run(() => {
-        this.postCur.set(post);
-        this.panToShowPanel(maps, map, marker);
-      }),
-    );
+    marker.addListener('click', () => {
+      this.postCur.set(post);
+      this.panToShowPanel(maps, map, marker);
+    });
   }
 
   /** A pin near the top would sit under the panel: pan so that it ends above the centre. */
@@ -219,17 +216,16 @@ export class MapwebPage implements OnInit, OnDestroy {
 
   private addUserLocation(): void {
     this.geo.getCurrentPosition().then(
-      (pos) =>
-        this.zone.run(() => {
-          const map = this.g.sharedMap;
-          const maps = this.maps.library();
-          // Only onto this page's current drawing.
-          if (!this.inPlace || this.destroyed || !map || !maps || this.g.sharedMarkers !== this.markers) return;
-          this.userMarker?.setMap(null);
-          this.userMarker = new maps.Marker({ position: pos, map, icon: USER_PIN });
-          this.markers.push(this.userMarker);
-          this.startWatch();
-        }),
+      (pos) => {
+        const map = this.g.sharedMap;
+        const maps = this.maps.library();
+        // Only onto this page's current drawing.
+        if (!this.inPlace || this.destroyed || !map || !maps || this.g.sharedMarkers !== this.markers) return;
+        this.userMarker?.setMap(null);
+        this.userMarker = new maps.Marker({ position: pos, map, icon: USER_PIN });
+        this.markers.push(this.userMarker);
+        this.startWatch();
+      },
       (err: unknown) => {
         const code = (err as { code?: unknown } | null)?.code;
         console.log('Error getting location', typeof code === 'number' ? code : 0);
@@ -242,7 +238,7 @@ export class MapwebPage implements OnInit, OnDestroy {
     this.watchStarted = true;
     this.geo
       .watchPosition((pos) => {
-        if (pos) this.zone.run(() => this.userMarker?.setPosition(pos));
+        if (pos) this.userMarker?.setPosition(pos);
       })
       .then((id) => {
         if (this.destroyed) this.clearWatch(id);

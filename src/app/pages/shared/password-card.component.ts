@@ -1,4 +1,4 @@
-import { Component, Injectable, computed, inject, input, linkedSignal, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injectable, computed, inject, input, linkedSignal, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -30,6 +30,7 @@ export class PasswordGate {
 /** The card shown instead of a protected list: the notice, a masked field and the Enter button. */
 @Component({
   selector: 'app-password-card',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: true,
   imports: [IonCard, IonCardContent, IonInput, IonButton, CleanHtmlPipe],
   template: `

@@ -1,4 +1,4 @@
-import { Component, inject, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
@@ -9,6 +9,7 @@ import { PostItem } from '../../service/models';
 /** An ordinary list row: the wrapper carries the item's id and class; thumbnail, title and excerpt. */
 @Component({
   selector: 'app-post-row',
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: true,
   imports: [IonItem, IonLabel, IonThumbnail, CleanHtmlPipe],
   host: { class: 'post-wrapper', '[id]': 'item().id', '[class]': "item().customClass ?? ''" },

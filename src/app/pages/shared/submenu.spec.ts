@@ -26,7 +26,7 @@ async function mount(page: Type<{ ionViewWillEnter(): void }>, current: MenuItem
   });
   const g = TestBed.inject(SharedGlobals);
   const opened: MenuItem[] = [];
-  TestBed.inject(MenuDispatch).register((item) => opened.push(item));
+  vi.spyOn(TestBed.inject(MenuDispatch), 'open').mockImplementation((item) => void (item && opened.push(item)));
   g.curDataObj = current;
   const fixture = TestBed.createComponent(page);
   fixture.componentInstance.ionViewWillEnter();
