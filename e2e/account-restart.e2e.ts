@@ -1,32 +1,11 @@
 // Accounts across a restart of the app, a refused deletion and a failing Storage.
 import type { Page } from 'playwright-core';
-import { createAccount, openMenu, readData, si, signInViaApp, typeInto, uniqueEmail, verifyEmail, visible } from './accounts-kit';
-import { AppSession, Demo, LocalFirebase, closeBrowser, openApp, startDemo, startLocalFirebase } from './harness';
+import { PNG, createAccount, openMenu, readData, si, signInViaApp, typeInto, uniqueEmail, useAccountDemo, verifyEmail, visible } from './accounts-kit';
+import type { AppSession } from './harness';
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const env = useAccountDemo();
 
-let fb: LocalFirebase;
-let demo: Demo;
-const sessions: AppSession[] = [];
-
-beforeAll(async () => {
-  fb = await startLocalFirebase();
-  demo = await startDemo({ localFirebase: fb });
-});
-
-afterAll(async () => {
-  for (const s of sessions) await s.close().catch(() => undefined);
-  await closeBrowser();
-  await demo?.close();
-  await fb?.close();
-});
-
-async function open(): Promise<AppSession> {
-  const s = await openApp(demo.url);
-  sessions.push(s);
-  await s.page.waitForURL(/\/eventlist\/event$/);
-  return s;
-}
+const open = env.open;
 
 async function accountItem(page: Page, title: string): Promise<void> {
   await openMenu(page, 'rear');
@@ -64,7 +43,7 @@ describe('accounts that hold', () => {
     const uid = (await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? 'null')))!.uid as string;
 
     // The link is followed elsewhere (the mail on another device), then the app is opened again.
-    await verifyEmail(fb, email);
+    await verifyEmail(env.fb, email);
     await page.reload();
     await page.waitForURL(/\/eventlist\/event$/);
     await expect.poll(() => page.$$eval('ion-menu[menu-id="rear"] ion-item.menu-entry ion-label', (els) => els.map((e) => e.textContent?.trim()))).toContain(
@@ -74,28 +53,28 @@ describe('accounts that hold', () => {
     await accountItem(page, si('Account page'));
     await page.waitForURL(/\/profile$/);
     await expect.poll(() => visible(page, '.profile-name').innerText()).toBe('Eva Zorko');
-    expect(await readData(fb, 'profiles/' + uid)).toMatchObject({ uid, displayName: 'Eva Zorko', slug: 'evazorko' });
+    expect(await readData(env.fb, 'profiles/' + uid)).toMatchObject({ uid, displayName: 'Eva Zorko', slug: 'evazorko' });
 
     await typeInto(page, '.profile-jobtitle', 'Novinarka');
     await visible(page, '.profile-save').click();
     await page.waitForURL(/\/userlist$/);
-    expect(await readData(fb, 'profiles/' + uid)).toMatchObject({ displayName: 'Eva Zorko', jobtitle: 'Novinarka' });
+    expect(await readData(env.fb, 'profiles/' + uid)).toMatchObject({ displayName: 'Eva Zorko', jobtitle: 'Novinarka' });
     await expect.poll(() => visible(page, 'app-attendee-row .row-title').allInnerTexts()).toContain('Eva Zorko');
     expect(consoleLines.join('\n')).not.toMatch(/ermission/);
   });
 
   it('keeps record and photo when Firebase refuses the deletion of a disabled account, and says so', async () => {
-    const account = await createAccount(fb, { displayName: 'Mia Kralj' });
+    const account = await createAccount(env.fb, { displayName: 'Mia Kralj' });
     const { page } = await open();
     await signInViaApp(page, account);
     await page.waitForURL(/\/profile$/);
     await expect.poll(() => visible(page, '.profile-name').innerText()).toBe('Mia Kralj');
     await pickPhoto(page);
     await page.locator('ion-toast', { hasText: si('Your profile image has been changed') }).waitFor();
-    await expect.poll(() => readData(fb, 'profiles/' + account.uid + '/photoURL')).toContain('profileimages%2F');
-    const before = await readData(fb, 'profiles/' + account.uid);
+    await expect.poll(() => readData(env.fb, 'profiles/' + account.uid + '/photoURL')).toContain('profileimages%2F');
+    const before = await readData(env.fb, 'profiles/' + account.uid);
 
-    const admin = `${fb.description.auth}/identitytoolkit.googleapis.com/v1/projects/${fb.description.projectId}/accounts:update`;
+    const admin = `${env.fb.description.auth}/identitytoolkit.googleapis.com/v1/projects/${env.fb.description.projectId}/accounts:update`;
     const r = await fetch(admin, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
@@ -112,22 +91,22 @@ describe('accounts that hold', () => {
     await alertButton(page, si('Yes'));
     await expect.poll(() => boxes.length).toBe(1);
     expect(page.url()).toMatch(/\/profile$/);
-    expect(await readData(fb, 'profiles/' + account.uid)).toEqual(before);
+    expect(await readData(env.fb, 'profiles/' + account.uid)).toEqual(before);
     const object = (before.photoURL as string).replace(/\?.*$/, '');
     expect((await fetch(object, { headers: { Authorization: 'Bearer owner' } })).status).toBe(200);
   });
 
   it('gives up an upload to a failing Storage within seconds and says the picture was not changed', async () => {
-    const account = await createAccount(fb, { displayName: 'Rok Breznik' });
+    const account = await createAccount(env.fb, { displayName: 'Rok Breznik' });
     const { page } = await open();
     await signInViaApp(page, account);
     await page.waitForURL(/\/profile$/);
     await expect.poll(() => visible(page, '.profile-name').innerText()).toBe('Rok Breznik');
-    const before = await readData(fb, 'profiles/' + account.uid + '/photoURL');
-    await page.route(`http://${fb.description.storage.host}:${fb.description.storage.port}/**`, (r) => r.fulfill({ status: 503, body: '' }));
+    const before = await readData(env.fb, 'profiles/' + account.uid + '/photoURL');
+    await page.route(`http://${env.fb.description.storage.host}:${env.fb.description.storage.port}/**`, (r) => r.fulfill({ status: 503, body: '' }));
 
     await pickPhoto(page);
     await page.locator('ion-toast', { hasText: si('Your profile image was not changed') }).waitFor({ timeout: 45_000 });
-    expect(await readData(fb, 'profiles/' + account.uid + '/photoURL')).toBe(before);
+    expect(await readData(env.fb, 'profiles/' + account.uid + '/photoURL')).toBe(before);
   });
 });

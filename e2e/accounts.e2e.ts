@@ -14,39 +14,19 @@ import {
   uniqueEmail,
   verifyEmail,
   visible,
+  useAccountDemo,
+  PNG,
 } from './accounts-kit';
-import { AppSession, Demo, LocalFirebase, closeBrowser, openApp, startDemo, startLocalFirebase } from './harness';
 
 const front = (prefs as any).menu_front.si as Array<{ menuTitle: string; locked_content?: string }>;
 const LOCKED = front.filter((e) => e.locked_content === '1').map((e) => e.menuTitle);
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const env = useAccountDemo();
 
-let fb: LocalFirebase;
-let demo: Demo;
-const sessions: AppSession[] = [];
+const open = async (): Promise<Page> => (await env.open()).page;
 
-beforeAll(async () => {
-  fb = await startLocalFirebase();
-  demo = await startDemo({ localFirebase: fb });
-});
-
-afterAll(async () => {
-  for (const s of sessions) await s.close().catch(() => undefined);
-  await closeBrowser();
-  await demo?.close();
-  await fb?.close();
-});
-
-async function open(): Promise<Page> {
-  const s = await openApp(demo.url);
-  sessions.push(s);
-  await s.page.waitForURL(/\/eventlist\/event$/);
-  return s.page;
-}
-
-/** No console line of the sessions holds an address, a password or a token. */
+/** No console line of the env.sessions holds an address, a password or a token. */
 function expectQuietLogs(...secrets: string[]): void {
-  for (const line of sessions.flatMap((s) => s.consoleLines)) {
+  for (const line of env.sessions.flatMap((s) => s.consoleLines)) {
     for (const secret of [...secrets, 'eyJ']) expect(line).not.toContain(secret);
   }
 }
@@ -100,8 +80,8 @@ describe('accounts', () => {
     expect(user).toMatchObject({ email, emailVerified: false });
     const uid = user!.uid;
     // An unverified account has no record: it is written at the first verified sign-in.
-    expect(await readData(fb, 'profiles/' + uid)).toBeNull();
-    await expect.poll(() => latestOobCode(fb, email).then((c) => c.requestType)).toBe('VERIFY_EMAIL');
+    expect(await readData(env.fb, 'profiles/' + uid)).toBeNull();
+    await expect.poll(() => latestOobCode(env.fb, email).then((c) => c.requestType)).toBe('VERIFY_EMAIL');
 
     // Not verified yet: the sign-in leads back here and nothing locked opens.
     await visible(page, '.verify-login').click();
@@ -111,17 +91,17 @@ describe('accounts', () => {
     for (const locked of LOCKED) expect(titles).not.toContain(locked);
     expect(await menuTitles(page, 'rear')).toContain(si('Log-in'));
 
-    await verifyEmail(fb, email);
+    await verifyEmail(env.fb, email);
     await signInViaApp(page, { email, password: 'secret-123' });
     await page.waitForURL(/\/profile$/);
     await page.waitForFunction((t) => [...document.querySelectorAll('ion-menu[menu-id="front"] ion-label')].some((l) => l.textContent?.trim() === t), LOCKED[0]);
     await expect.poll(() => visible(page, '.profile-name').innerText()).toBe('Ana Novák');
-    expect(await readData(fb, 'profiles/' + uid)).toEqual({
+    expect(await readData(env.fb, 'profiles/' + uid)).toEqual({
       uid,
       displayName: 'Ana Novák',
       title: 'Ana Novák',
       jobtitle: '',
-      photoURL: demo.url + '/pref/imgs/chatterplace.png',
+      photoURL: env.demo.url + '/pref/imgs/chatterplace.png',
       slug: 'ananovák',
     });
 
@@ -129,7 +109,7 @@ describe('accounts', () => {
     await typeInto(page, '.profile-web_link', 'ana.si ');
     await visible(page, '.profile-save').click();
     await page.waitForURL(/\/userlist$/);
-    expect(await readData(fb, 'profiles/' + uid)).toMatchObject({ jobtitle: 'Kuharica', web_link: { link_url: 'https://ana.si' }, slug: 'ananovák' });
+    expect(await readData(env.fb, 'profiles/' + uid)).toMatchObject({ jobtitle: 'Kuharica', web_link: { link_url: 'https://ana.si' }, slug: 'ananovák' });
 
     await accountItem(page, si('Account page'));
     await page.waitForURL(/\/profile$/);
@@ -144,8 +124,8 @@ describe('accounts', () => {
       await alertButton(page, si('Pick From Gallery'));
       await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
       await page.locator('ion-toast', { hasText: si('Your profile image has been changed') }).waitFor();
-      await expect.poll(() => readData(fb, 'profiles/' + uid + '/photoURL')).toContain('profileimages%2F' + uid.slice(0, 8));
-      const url = (await readData(fb, 'profiles/' + uid + '/photoURL')) as string;
+      await expect.poll(() => readData(env.fb, 'profiles/' + uid + '/photoURL')).toContain('profileimages%2F' + uid.slice(0, 8));
+      const url = (await readData(env.fb, 'profiles/' + uid + '/photoURL')) as string;
       await expect.poll(() => visible(page, '.profile-photo').getAttribute('src')).toBe(url);
       expect((await fetch(url)).status).toBe(200);
       return url;
@@ -153,8 +133,8 @@ describe('accounts', () => {
     await upload();
     await visible(page, '.profile-picture').click();
     await alertButton(page, si('Remove Photo'));
-    await expect.poll(() => readData(fb, 'profiles/' + uid + '/photoURL')).toBe(demo.url + '/pref/imgs/chatterplace.png');
-    await expect.poll(() => visible(page, '.profile-photo').getAttribute('src')).toBe(demo.url + '/pref/imgs/chatterplace.png');
+    await expect.poll(() => readData(env.fb, 'profiles/' + uid + '/photoURL')).toBe(env.demo.url + '/pref/imgs/chatterplace.png');
+    await expect.poll(() => visible(page, '.profile-photo').getAttribute('src')).toBe(env.demo.url + '/pref/imgs/chatterplace.png');
 
     await visible(page, '.profile-logout').click();
     await page.waitForURL(/\/eventlist\/event$/);
@@ -165,12 +145,12 @@ describe('accounts', () => {
     const photo = await upload();
     await visible(page, '.profile-delete').click();
     await alertButton(page, si('No'));
-    expect((await readData(fb, 'profiles/' + uid)).removedUser).toBeUndefined();
+    expect((await readData(env.fb, 'profiles/' + uid)).removedUser).toBeUndefined();
     await visible(page, '.profile-delete').click();
     expect(await page.locator('ion-alert:not(.overlay-hidden) .alert-title').innerText()).toBe(si('Delete Your Profile?'));
     await alertButton(page, si('Yes'));
     await page.waitForURL(/\/(home|eventlist\/event)$/);
-    await expect.poll(() => readData(fb, 'profiles/' + uid)).toEqual({ uid, removedUser: 'yes' });
+    await expect.poll(() => readData(env.fb, 'profiles/' + uid)).toEqual({ uid, removedUser: 'yes' });
     // The photo is gone: asked past the rules, the storage knows no such object.
     const object = photo.replace(/\?.*$/, '');
     expect((await fetch(object, { headers: { Authorization: 'Bearer owner' } })).status).toBe(404);
@@ -191,7 +171,7 @@ describe('accounts', () => {
       await page.locator('ion-menu[menu-id="rear"] .lang-entry', { hasText: 'English' }).click();
       await page.waitForFunction((title) => document.querySelector('ion-menu[menu-id="front"] ion-label')?.textContent?.trim() === title, (prefs as any).menu_front.en[0].menuTitle);
     }
-    const taken = await createAccount(fb, { displayName: 'Taken Name' });
+    const taken = await createAccount(env.fb, { displayName: 'Taken Name' });
 
     await gotoLogin(page);
     await typeInto(page, '.login-email', taken.email);
@@ -236,10 +216,10 @@ describe('accounts', () => {
     await visible(page, '.reset-submit').click();
     await page.waitForURL(/\/login$/);
     expect(await takeAlert(page)).toEqual({ header: t('E-mail Sent'), message: t('Please follow the instructions in the e-mail to reset your password') });
-    expect((await latestOobCode(fb, taken.email, 'PASSWORD_RESET')).requestType).toBe('PASSWORD_RESET');
+    expect((await latestOobCode(env.fb, taken.email, 'PASSWORD_RESET')).requestType).toBe('PASSWORD_RESET');
 
     // Verification page: a resend replaces the link with its confirmation.
-    const fresh = await createAccount(fb, { displayName: 'Fresh Name', verified: false });
+    const fresh = await createAccount(env.fb, { displayName: 'Fresh Name', verified: false });
     await signInViaApp(page, fresh);
     await page.waitForURL(/\/verifyemail$/);
     await visible(page, '.verify-resend').click();

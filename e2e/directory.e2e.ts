@@ -3,8 +3,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import prefs from '../demo/content/app-prefs.json';
 import { sortTitle } from '../src/app/service/profile-record';
-import { createAccount, openMenu, putData, si, signInViaApp, takeAlert, visible } from './accounts-kit';
-import { AppSession, Demo, LocalFirebase, ROOT, closeBrowser, openApp, startDemo, startLocalFirebase } from './harness';
+import { createAccount, openMenu, putData, si, signInViaApp, takeAlert, useAccountDemo, visible } from './accounts-kit';
+import { ROOT } from './harness';
 
 const DIRECTORY_TITLE = ((prefs as any).menu_front.si as Array<{ component: string; menuTitle: string }>).find(
   (e) => e.component === 'UserListPage',
@@ -12,31 +12,15 @@ const DIRECTORY_TITLE = ((prefs as any).menu_front.si as Array<{ component: stri
 const NOT_NATIVE = si('Available in Mobile App');
 const SHOT_DIR = process.env['E2E_SHOTS'];
 
-let fb: LocalFirebase;
-let demo: Demo;
+const env = useAccountDemo();
 let sample: Record<string, any>;
-const sessions: AppSession[] = [];
 
 beforeAll(async () => {
-  fb = await startLocalFirebase();
-  demo = await startDemo({ localFirebase: fb });
-  sample = JSON.parse(readFileSync(join(ROOT, 'demo/content/profiles.json'), 'utf8').replaceAll('{{ORIGIN}}', demo.url));
-  await putData(fb, 'profiles', sample);
+  sample = JSON.parse(readFileSync(join(ROOT, 'demo/content/profiles.json'), 'utf8').replaceAll('{{ORIGIN}}', env.demo.url));
+  await putData(env.fb, 'profiles', sample);
 });
 
-afterAll(async () => {
-  for (const s of sessions) await s.close().catch(() => undefined);
-  await closeBrowser();
-  await demo?.close();
-  await fb?.close();
-});
-
-async function open(): Promise<AppSession> {
-  const s = await openApp(demo.url);
-  sessions.push(s);
-  await s.page.waitForURL(/\/eventlist\/event$/);
-  return s;
-}
+const open = env.open;
 
 async function openDirectory(page: Page): Promise<void> {
   await openMenu(page, 'front');
@@ -72,7 +56,7 @@ describe('attendee directory', () => {
   });
 
   it('lists the sample attendees without removed ones, opens a card with the not-native alerts, and the own card leads to the profile', async () => {
-    const me = await createAccount(fb, { displayName: 'Tina Testna', jobtitle: 'Testerka' });
+    const me = await createAccount(env.fb, { displayName: 'Tina Testna', jobtitle: 'Testerka' });
     const { page, consoleLines } = await open();
     await signInViaApp(page, me);
     await page.waitForURL(/\/profile$/);

@@ -2,8 +2,8 @@ import type { Page } from 'playwright-core';
 import prefs from '../demo/content/app-prefs.json';
 import settings from '../config/demo-settings.json';
 import { LANG_DICT_PRELOADED } from '../src/app/service/lang-dict-preloaded';
-import { Account, createAccount, signInViaApp } from './accounts-kit';
-import { AppSession, Demo, LocalFirebase, closeBrowser, newContext, openApp, startDemo, startLocalFirebase } from './harness';
+import { Account, createAccount, signInViaApp, useAccountDemo } from './accounts-kit';
+import { AppSession, newContext, openApp } from './harness';
 
 const serverDict = (prefs as any).lang_dict as Record<string, Record<string, string>>;
 /** A key's text as the app shows it in "si": the server dictionary first, then the built-in one. */
@@ -13,21 +13,7 @@ const MEETINGS = ((prefs as any).menu_front.si as Array<{ component: string; men
 )!;
 const NOTES = 'čšž 日本';
 
-let fb: LocalFirebase;
-let demo: Demo;
-const sessions: AppSession[] = [];
-
-beforeAll(async () => {
-  fb = await startLocalFirebase();
-  demo = await startDemo({ localFirebase: fb });
-});
-
-afterAll(async () => {
-  for (const s of sessions) await s.close().catch(() => undefined);
-  await closeBrowser();
-  await demo?.close();
-  await fb?.close();
-});
+const env = useAccountDemo();
 
 const shown = (page: Page, selector: string) => page.locator(`.ion-page:not(.ion-page-hidden) ${selector}`);
 const label = async (page: Page, selector: string) => ((await shown(page, selector).textContent()) ?? '').trim();
@@ -65,9 +51,9 @@ async function alertButton(page: Page, label: string): Promise<void> {
 
 /** A signed-in attendee in a browser context of its own, on the meeting list. */
 async function attendee(name: string): Promise<{ page: Page; account: Account; session: AppSession }> {
-  const account = await createAccount(fb, { displayName: name, jobtitle: 'Tester' });
-  const session = await openApp(demo.url, { context: await newContext() });
-  sessions.push(session);
+  const account = await createAccount(env.fb, { displayName: name, jobtitle: 'Tester' });
+  const session = await openApp(env.demo.url, { context: await newContext() });
+  env.sessions.push(session);
   const page = session.page;
   await page.waitForURL(/\/eventlist\/event$/);
   // Locked to signed-in attendees: the menu offers the meetings only after the sign-in.
@@ -95,7 +81,7 @@ async function back(page: Page): Promise<void> {
 
 /** The slot's state on the server, as the content list shows it. */
 async function serverState(id: number): Promise<[string, string]> {
-  const r = await fetch(`${demo.url}/wp-json/jw/v1/api?post_type=meeting&tkn=${settings.contentToken}`);
+  const r = await fetch(`${env.demo.url}/wp-json/jw/v1/api?post_type=meeting&tkn=${settings.contentToken}`);
   const slot = ((await r.json()).posts as any[]).find((p) => p.id === id);
   return [slot.custom_fields.meeting_status[0], slot.custom_fields.meeting_user_id[0]];
 }
@@ -161,8 +147,8 @@ describe('meetings', () => {
     await expect.poll(() => mark(a.page, 905)).toBe('mark-free');
 
     // B signs out in another tab: B's open pages count nobody as signed in any more.
-    const tab = await openApp(demo.url, { context: b.session.context });
-    sessions.push(tab);
+    const tab = await openApp(env.demo.url, { context: b.session.context });
+    env.sessions.push(tab);
     await tab.page.waitForFunction((t) => [...document.querySelectorAll('ion-menu[menu-id="front"] ion-label')].some((l) => l.textContent?.trim() === t), MEETINGS.menuTitle);
     await openMenu(tab.page, 'rear');
     await tab.page.locator('ion-menu[menu-id="rear"] ion-item.menu-entry', { hasText: si('Account page') }).click();
@@ -184,6 +170,6 @@ describe('meetings', () => {
       'qov/v1',
       'tkn=',
     ];
-    for (const line of sessions.flatMap((s) => s.consoleLines)) for (const secret of secrets) expect(line).not.toContain(secret);
+    for (const line of env.sessions.flatMap((s) => s.consoleLines)) for (const secret of secrets) expect(line).not.toContain(secret);
   });
 });
