@@ -1,22 +1,11 @@
 // Accounts across a restart of the app, a refused deletion and a failing Storage.
 import type { Page } from 'playwright-core';
-import { PNG, createAccount, openMenu, readData, si, signInViaApp, typeInto, uniqueEmail, useAccountDemo, verifyEmail, visible } from './accounts-kit';
+import { PNG, accountItem, alertButton, createAccount, openMenu, readData, si, signInViaApp, typeInto, uniqueEmail, useAccountDemo, verifyEmail, visible } from './accounts-kit';
 import type { AppSession } from './harness';
 
 const env = useAccountDemo();
 
 const open = env.open;
-
-async function accountItem(page: Page, title: string): Promise<void> {
-  await openMenu(page, 'rear');
-  await page.locator('ion-menu[menu-id="rear"] ion-item.menu-entry', { hasText: title }).click();
-}
-
-async function alertButton(page: Page, label: string): Promise<void> {
-  await page.waitForSelector('ion-alert:not(.overlay-hidden) button.alert-button');
-  await page.locator('ion-alert:not(.overlay-hidden) button.alert-button', { hasText: label }).click();
-  await page.waitForFunction(() => !document.querySelector('ion-alert:not(.overlay-hidden)'));
-}
 
 /** Picks the small picture from the library through the profile's picture button. */
 async function pickPhoto(page: Page): Promise<void> {

@@ -180,3 +180,16 @@ export async function takeAlert(page: Page): Promise<{ header: string; message: 
   await page.waitForFunction(() => !document.querySelector('ion-alert:not(.overlay-hidden)'));
   return { header, message };
 }
+
+/** Taps the account item of the rear menu, whose title tells whether someone is signed in. */
+export async function accountItem(page: Page, title: string): Promise<void> {
+  await openMenu(page, 'rear');
+  await page.locator('ion-menu[menu-id="rear"] ion-item.menu-entry', { hasText: title }).click();
+}
+
+/** Taps the button of the action alert with this text. */
+export async function alertButton(page: Page, label: string): Promise<void> {
+  await page.waitForSelector('ion-alert:not(.overlay-hidden) button.alert-button');
+  await page.locator('ion-alert:not(.overlay-hidden) button.alert-button', { hasText: label }).click();
+  await page.waitForFunction(() => !document.querySelector('ion-alert:not(.overlay-hidden)'));
+}

@@ -16,6 +16,8 @@ import {
   visible,
   useAccountDemo,
   PNG,
+  accountItem,
+  alertButton,
 } from './accounts-kit';
 
 const front = (prefs as any).menu_front.si as Array<{ menuTitle: string; locked_content?: string }>;
@@ -33,19 +35,6 @@ function expectQuietLogs(...secrets: string[]): void {
 
 const menuTitles = (page: Page, menu: 'front' | 'rear') =>
   page.$$eval(`ion-menu[menu-id="${menu}"] ion-item.menu-entry ion-label`, (els) => els.map((e) => (e.textContent ?? '').trim()));
-
-/** Taps the account item of the rear menu, whose title tells whether someone is signed in. */
-async function accountItem(page: Page, title: string): Promise<void> {
-  await openMenu(page, 'rear');
-  await page.locator('ion-menu[menu-id="rear"] ion-item.menu-entry', { hasText: title }).click();
-}
-
-/** Taps the button of the action alert with this text. */
-async function alertButton(page: Page, label: string): Promise<void> {
-  await page.waitForSelector('ion-alert:not(.overlay-hidden) button.alert-button');
-  await page.locator('ion-alert:not(.overlay-hidden) button.alert-button', { hasText: label }).click();
-  await page.waitForFunction(() => !document.querySelector('ion-alert:not(.overlay-hidden)'));
-}
 
 async function signUpForm(page: Page, email: string, password: string, name: string, terms: boolean): Promise<void> {
   await typeInto(page, '.signup-email', email);

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import prefs from '../demo/content/app-prefs.json';
 import settings from '../config/demo-settings.json';
 import { LANG_DICT_PRELOADED } from '../src/app/service/lang-dict-preloaded';
-import { Account, createAccount, signInViaApp, useAccountDemo } from './accounts-kit';
+import { Account, alertButton, createAccount, signInViaApp, useAccountDemo } from './accounts-kit';
 import { AppSession, newContext, openApp } from './harness';
 
 const serverDict = (prefs as any).lang_dict as Record<string, Record<string, string>>;
@@ -41,12 +41,6 @@ async function takeAlert(page: Page): Promise<{ header: string; message: string 
   await alert.locator('button.alert-button').first().click();
   await page.waitForFunction(() => !document.querySelector('ion-alert:not(.overlay-hidden)'));
   return { header, message };
-}
-
-async function alertButton(page: Page, label: string): Promise<void> {
-  await page.waitForSelector('ion-alert:not(.overlay-hidden) button.alert-button');
-  await page.locator('ion-alert:not(.overlay-hidden) button.alert-button', { hasText: label }).click();
-  await page.waitForFunction(() => !document.querySelector('ion-alert:not(.overlay-hidden)'));
 }
 
 /** A signed-in attendee in a browser context of its own, on the meeting list. */
