@@ -74,6 +74,12 @@ export class EntryScrollStrategy implements VirtualScrollStrategy {
     this.viewport?.scrollToOffset(this.offsetOf(index), behavior);
   }
 
+  /** The page is about to scroll to this offset itself: the range follows without a layout read. */
+  scrolledTo(px: number): void {
+    this.top = Math.max(0, px);
+    this.update();
+  }
+
   /**
    * Renders the entries from a buffer above the view to a buffer below it. The scroll offset is read
    * only on a scroll event: read while a page is being built it would lay out the whole app each time.

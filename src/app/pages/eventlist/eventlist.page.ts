@@ -47,6 +47,10 @@ import {
 } from './eventlist-logic';
 
 const NO_ENTRIES: Entry[] = [];
+
+/** What identifies a line across rebuilds of the list: a row by its item's id, a divider by its text. */
+const anchorKey = (e: Entry): unknown => (e.kind === 'row' ? e.item.id : e.kind + ':' + e.key);
+const sameAnchor = (a: unknown, b: unknown): boolean => a === b || sameId(a, b);
 /** After a server answer, or a store read that found a list, a day or grouping change may scroll up. */
 const SCROLL_PERMIT_AFTER_ANSWER_MS = 300;
 const SCROLL_PERMIT_AFTER_STORE_MS = 3000;
@@ -99,7 +103,7 @@ export class EventlistPage implements OnInit, OnDestroy {
     this.scrollSub?.unsubscribe();
     this.viewport = v;
     // Scroll events arrive outside Angular: the sticky divider is moved directly.
-    this.scrollSub = v?.elementScrolled().subscribe(() => this.updateSticky());
+    this.scrollSub = v?.elementScrolled().subscribe(() => this.onScrolled());
   }
 
   readonly logo = this.g.logoToolbar;
@@ -125,6 +129,10 @@ export class EventlistPage implements OnInit, OnDestroy {
   groupedPosts = new Map<string, PostItem[]>([[ALL, []]]);
   divided = false;
   private dividerTops: Array<{ top: number; key: string }> = [];
+  /** The line at the top of the view and how far past its top the list is scrolled, as last scrolled. */
+  private anchor: { key: unknown; past: number } | null = null;
+  /** A position to take once the page shows (a hidden list cannot scroll). */
+  private pendingOffset: number | null = null;
   /** The scroll permission of day and grouping changes. */
   firstScroll = false;
   eventDayIsNow = -1;
@@ -181,6 +189,7 @@ export class EventlistPage implements OnInit, OnDestroy {
     // A page measured while hidden has no height yet.
     this.viewport?.checkViewportSize();
     this.strategy.update();
+    if (this.pendingOffset !== null) this.scrollToOffset(this.pendingOffset);
     this.updateSticky();
   }
 
@@ -265,6 +274,8 @@ export class EventlistPage implements OnInit, OnDestroy {
     if (!Number.isInteger(index) || index < 0 || index >= days.length) index = 0;
     this.daySorter.set(index);
     this.g.daySorter = index;
+    // Another day or grouping starts at the top; any other rebuild keeps the line in view.
+    if (tapped) this.anchor = null;
     const day = days[index];
     this.dateFilter(this.postsAllCopy, day ? String(day.edate).slice(0, 10) : '');
     if (tapped) this.scrollToTop();
@@ -288,7 +299,10 @@ export class EventlistPage implements OnInit, OnDestroy {
   orderBy(grouping: string, tapped: boolean): void {
     this.ordSorter.set(grouping);
     this.g.ordSorter = grouping;
-    if (tapped) this.scrollToTop();
+    if (tapped) {
+      this.anchor = null;
+      this.scrollToTop();
+    }
     this.sortByDay(this.daySorter(), false);
   }
 
@@ -319,6 +333,7 @@ export class EventlistPage implements OnInit, OnDestroy {
       if (e.kind === 'divider') tops.push({ top: this.strategy.offsetOf(i), key: e.key });
     });
     this.dividerTops = tops;
+    this.keepAnchor(entries);
     this.zone.runOutsideAngular(() => requestAnimationFrame(() => this.updateSticky()));
   }
 
@@ -347,8 +362,50 @@ export class EventlistPage implements OnInit, OnDestroy {
 
   scrollToTop(): void {
     if (!this.firstScroll) return;
+    this.anchor = null;
+    this.pendingOffset = null;
     this.viewport?.scrollToOffset(0);
     void this.content?.scrollToTop(0);
+  }
+
+  private onScrolled(): void {
+    const v = this.viewport;
+    if (v) this.noteAnchor(v.measureScrollOffset('top'));
+    this.updateSticky();
+  }
+
+  /** Remembers the line at the top of the view; at the very top nothing is kept, so the list stays there. */
+  private noteAnchor(top: number): void {
+    const entries = this.entries();
+    if (top <= 0 || entries.length === 0) {
+      this.anchor = null;
+      return;
+    }
+    const i = this.strategy.indexAt(top);
+    this.anchor = entries[i] ? { key: anchorKey(entries[i]), past: top - this.strategy.offsetOf(i) } : null;
+  }
+
+  /** After the list was rebuilt in place: the line that was at the top of the view goes back there. */
+  private keepAnchor(entries: Entry[]): void {
+    const a = this.anchor;
+    if (!a) return;
+    const i = entries.findIndex((e) => sameAnchor(anchorKey(e), a.key));
+    if (i < 0) return;
+    this.scrollToOffset(this.strategy.offsetOf(i) + a.past);
+  }
+
+  private scrollToOffset(px: number): void {
+    const v = this.viewport;
+    if (!v) return;
+    const el = v.elementRef.nativeElement;
+    // A hidden list has no box to scroll: the position is taken when the page shows.
+    if (!el.isConnected || el.getClientRects().length === 0) {
+      this.pendingOffset = px;
+      return;
+    }
+    this.pendingOffset = null;
+    this.strategy.scrolledTo(px);
+    v.scrollToOffset(px);
   }
 
   // ---- Rows ----
