@@ -38,6 +38,15 @@ function isRecord(x: unknown): x is PostItem {
   return !!x && typeof x === 'object' && !Array.isArray(x);
 }
 
+/** A content-list answer checked: it must hold a `posts` list; entries that are no records are dropped, and with them the text. */
+function postsAnswer(ans: unknown, text: string | null): { answer: PostsResponse; text: string | null } {
+  if (!ans || typeof ans !== 'object' || !Array.isArray((ans as PostsResponse).posts)) throw new BadAnswerError();
+  const posts: unknown[] = (ans as PostsResponse).posts;
+  // Entries that are no records would break every page that reads their fields.
+  if (posts.every(isRecord)) return { answer: ans as PostsResponse, text };
+  return { answer: { ...(ans as PostsResponse), posts: posts.filter(isRecord) }, text: null };
+}
+
 /** Parses a stored JSON text; anything that does not parse counts as nothing stored. */
 export function parseJson(text: string | null | undefined): unknown {
   if (typeof text !== 'string' || text === '') return null;
@@ -67,15 +76,15 @@ export class DataService {
 
   /** The content list of a post type. An answer without a `posts` list fails. */
   getPostsByType(postType: string): Observable<PostsResponse> {
-    return this.http.getJson<unknown>(this.postsUrl(postType)).pipe(
-      map((ans) => {
-        if (!ans || typeof ans !== 'object' || !Array.isArray((ans as PostsResponse).posts)) throw new BadAnswerError();
-        const posts: unknown[] = (ans as PostsResponse).posts;
-        // Entries that are no records would break every page that reads their fields.
-        if (posts.every(isRecord)) return ans as PostsResponse;
-        return { ...(ans as PostsResponse), posts: posts.filter(isRecord) };
-      }),
-    );
+    return this.http.getJson<unknown>(this.postsUrl(postType)).pipe(map((ans) => postsAnswer(ans, null).answer));
+  }
+
+  /**
+   * As `getPostsByType`, with the answer's text as received when it can be stored as it stands (its
+   * list held only records); null otherwise.
+   */
+  getPostsAnswer(postType: string): Observable<{ answer: PostsResponse; text: string | null }> {
+    return this.http.getJsonAndText<unknown>(this.postsUrl(postType)).pipe(map(({ body, text }) => postsAnswer(body, text)));
   }
 
   /** The request address of a post type's list (token and time stamp included: never log it). */
@@ -207,10 +216,12 @@ export class DataService {
     return pending;
   }
 
-  /** A stored list of content items; null when nothing usable is stored. */
+  /** A stored list of content items, stored as a list or as the answer that held it; null when nothing usable is stored. */
   async getStoredList(key: string): Promise<PostItem[] | null> {
     const v = await this.getStoredJson(key);
-    return Array.isArray(v) ? v.filter(isRecord) : null;
+    if (Array.isArray(v)) return v.filter(isRecord);
+    const posts = isRecord(v) ? (v as { posts?: unknown }).posts : undefined;
+    return Array.isArray(posts) ? posts.filter(isRecord) : null;
   }
 
   addFavsToStorage(ids: Array<number | string>, key: string): void {

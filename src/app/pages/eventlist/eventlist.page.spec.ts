@@ -75,6 +75,8 @@ interface SetupOptions {
   /** Reads of the stored app preferences wait for this. */
   holdMenus?: Promise<void>;
   init?: (g: SharedGlobals) => void;
+  /** Leave the page created but not yet entered, with its store reads done. */
+  notEntered?: boolean;
 }
 
 async function setup(o: SetupOptions = {}) {
@@ -130,7 +132,7 @@ async function setup(o: SetupOptions = {}) {
   const fixture: ComponentFixture<EventlistPage> = TestBed.createComponent(EventlistPage);
   const page = fixture.componentInstance;
   fixture.detectChanges(); // initialised
-  page.ionViewWillEnter();
+  if (!o.notEntered) page.ionViewWillEnter();
   await settle();
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
@@ -156,10 +158,10 @@ describe('EventlistPage', () => {
       t.http.answer({ posts: fresh });
       expect(t.rowIds()).toEqual(['3', '2']);
       expect(t.el.querySelector('[id="2"]')!.classList.contains('keynote')).toBe(true);
-      expect(t.store.data.get('eventlangen')).toBe(JSON.stringify([
-        post({ id: 2, start: at(0, 10), cls: 'keynote' }),
-        post({ id: 3, start: at(0, 8) }),
-      ]));
+      // The answer's text as it came, read back as its list on the next start.
+      const text = JSON.stringify({ posts: [post({ id: 2, start: at(0, 10), cls: 'keynote' }), post({ id: 3, start: at(0, 8) })] });
+      expect(t.store.data.get('eventlangen')).toBe(text);
+      expect(await TestBed.inject(DataService).getStoredList('eventlangen')).toEqual(JSON.parse(text).posts);
       expect(t.g.contentUpdated['eventlangen']).toBe(t.clock.t);
       expect(t.page.cycle.thisUpdated).toBe(t.clock.t);
       await settle();
@@ -177,6 +179,19 @@ describe('EventlistPage', () => {
       expect(t.rowIds()).toEqual(['1']);
       expect(t.g.contentUpdated['eventlangen']).toBe('willLoad');
       expect(t.store.data.get('eventlangen')).toBe(JSON.stringify([post({ id: 1, start: at(0, 9) })]));
+    });
+
+    it('the first entry right after the stored list was shown keeps it as marked and grouped; a later idle entry rebuilds it', async () => {
+      const t = await setup({ stored: [post({ id: 1, start: at(0, 9) }), post({ id: 2, start: at(0, 8) })], notEntered: true });
+      const shown = t.page.entries();
+      expect(t.rowIds()).toEqual(['2', '1']);
+      t.page.ionViewWillEnter();
+      await settle();
+      expect(t.page.entries()).toBe(shown);
+      t.page.ionViewWillLeave();
+      t.page.ionViewWillEnter();
+      expect(t.page.entries()).not.toBe(shown);
+      expect(t.rowIds()).toEqual(['2', '1']);
     });
 
     it('with nothing stored and no answer: spinner while the store read runs, then "No Events Found"', async () => {
@@ -241,7 +256,7 @@ describe('EventlistPage', () => {
       t.http.answer({ posts: [post({ id: 3, start: at(0, 9) })] }, 0);
       await settle();
       expect(t.rowIds()).toEqual(['2']);
-      expect(JSON.parse(t.store.data.get('eventlangen')!)[0].id).toBe(2);
+      expect(JSON.parse(t.store.data.get('eventlangen')!).posts[0].id).toBe(2);
     });
 
     it('once destroyed: no request after its store read, and nothing stored or rescheduled from an answer', async () => {

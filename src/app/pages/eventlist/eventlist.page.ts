@@ -47,6 +47,7 @@ import {
 } from './eventlist-logic';
 
 const NO_ENTRIES: Entry[] = [];
+const favsText = (list: FavList | null): string | null => (list ? JSON.stringify(list.map(String)) : null);
 
 /** What identifies a line across rebuilds of the list: a row by its item's id, a divider by its text. */
 const anchorKey = (e: Entry): unknown => (e.kind === 'row' ? e.item.id : e.kind + ':' + e.key);
@@ -96,14 +97,25 @@ export class EventlistPage implements OnInit, OnDestroy {
   @ViewChild('stickyDivider') stickyDivider?: ElementRef<HTMLElement>;
   private viewport?: CdkVirtualScrollViewport;
   private scrollSub?: { unsubscribe(): void };
+  private resizes?: ResizeObserver;
 
   @ViewChild(CdkVirtualScrollViewport)
   set viewportRef(v: CdkVirtualScrollViewport | undefined) {
     if (v === this.viewport) return;
     this.scrollSub?.unsubscribe();
+    this.resizes?.disconnect();
     this.viewport = v;
     // Scroll events arrive outside Angular: the sticky divider is moved directly.
     this.scrollSub = v?.elementScrolled().subscribe(() => this.onScrolled());
+    // The height comes from the layout the browser does anyway (a hidden page reports none).
+    if (v && typeof ResizeObserver !== 'undefined') {
+      this.resizes = new ResizeObserver((es) => {
+        const h = es[es.length - 1]?.contentRect.height ?? 0;
+        this.strategy.setViewportHeight(h);
+        if (h > 0 && this.pendingOffset !== null) this.scrollToOffset(this.pendingOffset);
+      });
+      this.resizes.observe(v.elementRef.nativeElement);
+    }
   }
 
   readonly logo = this.g.logoToolbar;
@@ -145,14 +157,22 @@ export class EventlistPage implements OnInit, OnDestroy {
   postNowScrollIndex = -1;
   resetNowMarkFunc: Array<ReturnType<typeof setTimeout>> = [];
 
+  /** The favourites the list was last marked with. */
+  private markedFavs: string | null = null;
+  /** The first entry has happened. */
+  private entered = false;
+  /** A list was shown before the first entry, marked and grouped: that entry need not do it again. */
+  private shownBeforeEntry = false;
   private destroyed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
     addIcons({ star, starOutline });
-    // The list may come after the rows were marked: mark them again.
-    this.favourites = this.favs.forPage(this.favs.favKey(this.curPostTypeNoLang), () => {
+    // The list may come after the rows were marked: mark them again, unless they were marked with the same.
+    this.favourites = this.favs.forPage(this.favs.favKey(this.curPostTypeNoLang), (list) => {
+      if (favsText(list) === this.markedFavs) return;
       this.favourites.mark(this.postsAllCopy);
+      this.markedFavs = favsText(list);
       this.sortByDay(this.daySorter(), false);
     });
     this.getFavArray();
@@ -163,10 +183,12 @@ export class EventlistPage implements OnInit, OnDestroy {
       storeReadEndsLoading: true,
       onReady: 'adopt',
       adoptOnAnswer: true,
+      storeAnswerText: true,
       hasContent: () => this.posts().length > 0,
       show: (list, from) => (from === 'store' ? this.applyStoredList(list) : this.applyAnswer(list)),
       // Nothing due: the list in memory, marked and grouped anew; a return keeps the list where it stood.
       onIdle: () => {
+        if (!this.entered && this.shownBeforeEntry) return;
         this.posts.set(this.assignFavs(this.postsAllCopy));
         this.orderBy(this.ordSorter(), false);
       },
@@ -183,14 +205,11 @@ export class EventlistPage implements OnInit, OnDestroy {
   ionViewWillEnter(): void {
     this.getFavArray();
     this.cycle.enter();
+    this.entered = true;
   }
 
   ionViewDidEnter(): void {
-    // A page measured while hidden has no height yet.
-    this.viewport?.checkViewportSize();
-    this.strategy.update();
     if (this.pendingOffset !== null) this.scrollToOffset(this.pendingOffset);
-    this.updateSticky();
   }
 
   ionViewWillLeave(): void {
@@ -204,6 +223,7 @@ export class EventlistPage implements OnInit, OnDestroy {
     this.timers.forEach((t) => clearTimeout(t));
     this.timers.clear();
     this.scrollSub?.unsubscribe();
+    this.resizes?.disconnect();
   }
 
   // ---- Day tabs ----
@@ -240,6 +260,7 @@ export class EventlistPage implements OnInit, OnDestroy {
   // ---- Loading ----
 
   private applyStoredList(list: PostItem[]): void {
+    if (!this.entered) this.shownBeforeEntry = true;
     this.postsAllCopy = list;
     this.posts.set(this.assignFavs(list));
     this.sortByDay(this.daySorter(), false);
@@ -247,6 +268,7 @@ export class EventlistPage implements OnInit, OnDestroy {
   }
 
   private applyAnswer(list: PostItem[]): void {
+    if (!this.entered) this.shownBeforeEntry = true;
     this.postsAllCopy = list;
     this.posts.set(this.assignFavs(list));
     this.favourites.rescheduleFrom(list);
@@ -350,7 +372,8 @@ export class EventlistPage implements OnInit, OnDestroy {
       el.style.display = 'none';
       return;
     }
-    const top = v.measureScrollOffset('top');
+    // The offset as last scrolled: reading it here would lay out the page while it is being built.
+    const top = this.strategy.scrollTop;
     let cur = 0;
     for (let i = 0; i < this.dividerTops.length; i++) if (this.dividerTops[i].top <= top) cur = i;
     const next = this.dividerTops[cur + 1];
@@ -370,7 +393,10 @@ export class EventlistPage implements OnInit, OnDestroy {
 
   private onScrolled(): void {
     const v = this.viewport;
-    if (v) this.noteAnchor(v.measureScrollOffset('top'));
+    if (!v) return;
+    const top = v.measureScrollOffset('top');
+    this.strategy.noteOffset(top);
+    this.noteAnchor(top);
     this.updateSticky();
   }
 
@@ -425,6 +451,7 @@ export class EventlistPage implements OnInit, OnDestroy {
     if (this.eventDayIsNow !== -1) this.findEventNow(list);
     assignCustomClass(list);
     this.favourites.mark(list);
+    this.markedFavs = favsText(this.favourites.list);
     return list;
   }
 

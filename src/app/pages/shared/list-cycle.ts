@@ -54,6 +54,11 @@ export interface CycleOptions<T extends object = PostItem> {
   onEveryEntry?(): void;
   /** Runs at the end of every load that passed the password and start-up tests. */
   afterLoad?(): void;
+  /**
+   * The content server's answer is stored as its text came, not written anew from the list (a large
+   * list's writing would hold the page up); the store then holds the whole answer.
+   */
+  storeAnswerText?: boolean;
 }
 
 const NO_ITEM: MenuItem = { menuTitle: '', path: '', post_type: '' };
@@ -104,6 +109,8 @@ export class ListCycle<T extends object = PostItem> implements ListStateSource {
   private readySub?: Subscription;
   private readonly destroyRef = inject(DestroyRef);
   private loadSeq = 0;
+  /** The received text of each list the content server's answers brought. */
+  private readonly texts = new WeakMap<object, string>();
   /** The latest load whose answer has been taken. */
   private answeredSeq = 0;
 
@@ -242,12 +249,23 @@ export class ListCycle<T extends object = PostItem> implements ListStateSource {
   }
 
   private contentList(): Observable<T[]> {
-    return this.ds.getPostsByType(this.curPostTypeNoLang).pipe(map((ans) => ans.posts as unknown as T[]));
+    if (!this.options.storeAnswerText) {
+      return this.ds.getPostsByType(this.curPostTypeNoLang).pipe(map((ans) => ans.posts as unknown as T[]));
+    }
+    return this.ds.getPostsAnswer(this.curPostTypeNoLang).pipe(
+      map(({ answer, text }) => {
+        const list = answer.posts as unknown as T[];
+        if (text !== null) this.texts.set(list, text);
+        return list;
+      }),
+    );
   }
 
   /** An answer: stored as received, stamped, the password judged again, then shown. */
   private takeAnswer(list: T[]): void {
-    this.ds.addObjectsToStorage(list, this.curPostType);
+    const text = this.texts.get(list);
+    if (text !== undefined) void this.ds.addTextToStorage(text, this.curPostType);
+    else this.ds.addObjectsToStorage(list, this.curPostType);
     this.addContentUpdateDate(this.curPostType);
     const cur = this.g.curDataObj;
     if (this.options.adoptOnAnswer && cur && cur.post_type === this.curPostTypeNoLang) this.curDataObject = cur;
