@@ -289,6 +289,32 @@ describe('DataService', () => {
     });
   });
 
+  describe('a text written in a later task', () => {
+    const settleTask = () => new Promise((r) => setTimeout(r, 0));
+
+    it('is read back before it is stored, then stored', async () => {
+      const { ds, store } = setup();
+      await store.set('k', '"old"');
+      ds.addTextToStorageSoon('"new"', 'k');
+      expect(await store.get('k')).toBe('"old"');
+      expect(await ds.getStoredJson('k')).toBe('new');
+      await settleTask();
+      expect(await store.get('k')).toBe('"new"');
+    });
+
+    it.each([
+      ['a later write', (ds: DataService) => ds.addObjectsToStorage('later', 'k'), '"later"'],
+      ['a removal', (ds: DataService) => ds.removeStored('k'), null],
+    ])('gives way to %s made before its task', async (_n, act, stored) => {
+      const { ds, store } = setup();
+      ds.addTextToStorageSoon('"soon"', 'k');
+      act(ds);
+      await settleTask();
+      await settleTask();
+      expect(await store.get('k')).toBe(stored);
+    });
+  });
+
   describe('updatePlayerIdsForUser', () => {
     it.each([
       ['a,b', 'b', 'a,b'],

@@ -71,6 +71,8 @@ export class DataService {
   private readonly ahead = new Map<string, Promise<string | null>>();
   /** Small texts written in this run: a page reading them back right away need not wait for the store. */
   private readonly written = new Map<string, string>();
+  /** Texts whose writing has been put off to a later task. */
+  private readonly soon = new Map<string, string>();
 
   // ---- Requests ----
 
@@ -139,6 +141,7 @@ export class DataService {
   /** Removes what is stored under the key. */
   removeStored(key: string): void {
     this.ahead.delete(key);
+    this.soon.delete(key);
     this.written.delete(key);
     this.store.remove(key).catch(() => console.log('Store removal failed'));
   }
@@ -152,6 +155,22 @@ export class DataService {
         return false;
       },
     );
+  }
+
+  /**
+   * As `addTextToStorage`, with the store's copy of the text in a later task; reads in between get the
+   * text already.
+   */
+  addTextToStorageSoon(text: string, key: string): void {
+    this.ahead.delete(key);
+    this.written.delete(key);
+    this.soon.set(key, text);
+    setTimeout(() => {
+      // A later write or a removal has taken its place.
+      if (this.soon.get(key) !== text) return;
+      void this.addTextToStorage(text, key);
+      this.soon.delete(key);
+    }, 0);
   }
 
   /** The plain text stored under the key; null when missing or unreadable. */
@@ -198,6 +217,7 @@ export class DataService {
   /** Writes a text; until the next write it is read back from memory, unless the write failed. */
   private write(key: string, text: string): Promise<void> {
     this.ahead.delete(key);
+    this.soon.delete(key);
     if (text.length <= WRITTEN_KEPT_MAX) this.written.set(key, text);
     else this.written.delete(key);
     return this.store.set(key, text).catch((err: unknown) => {
@@ -208,7 +228,7 @@ export class DataService {
   }
 
   private read(key: string): Promise<string | null> {
-    const kept = this.written.get(key);
+    const kept = this.soon.get(key) ?? this.written.get(key);
     if (kept !== undefined) return Promise.resolve(kept);
     const pending = this.ahead.get(key);
     if (!pending) return this.store.get(key);

@@ -29,6 +29,18 @@ export function itemsOfDay(list: readonly PostItem[], day: string): PostItem[] {
   });
 }
 
+/** The items of one day, as `itemsOfDay` finds them, and all the others; both in list order. */
+export function splitByDay(list: readonly PostItem[], day: string): [PostItem[], PostItem[]] {
+  const dayItems: PostItem[] = [];
+  const others: PostItem[] = [];
+  const whole = typeof day === 'string' && day.length >= 10;
+  for (const item of list) {
+    const start = whole ? firstOf(item, 'event_start_date') : null;
+    (start !== null && start.slice(0, 10) === day ? dayItems : others).push(item);
+  }
+  return [dayItems, others];
+}
+
 /** A sorted copy by the whole start field as text; equal texts keep their order. */
 export function sortedByStart(list: readonly PostItem[]): PostItem[] {
   const keyed = list.map((item, i) => ({ item, i, k: fieldText(item, 'event_start_date') ?? '' }));

@@ -19,7 +19,9 @@ import { SharedGlobals } from '../../service/shared-globals.service';
 import { FakeHttp, settle } from '../../testing/fake-content-http';
 import { ListStateComponent } from '../shared/list-state.component';
 import { PasswordCardComponent } from '../shared/password-card.component';
+import { assignCustomClass } from '../shared/list-logic';
 import { EventRowComponent } from './event-row.component';
+import { entriesOf, firstOf, groupPosts, itemsOfDay, markNowNext } from './eventlist-logic';
 import { EventlistPage } from './eventlist.page';
 
 const MIN = 60000;
@@ -158,7 +160,8 @@ describe('EventlistPage', () => {
       t.http.answer({ posts: fresh });
       expect(t.rowIds()).toEqual(['3', '2']);
       expect(t.el.querySelector('[id="2"]')!.classList.contains('keynote')).toBe(true);
-      // The answer's text as it came, read back as its list on the next start.
+      // The answer's text as it came, stored in a task of its own, read back as its list on the next start.
+      await settle();
       const text = JSON.stringify({ posts: [post({ id: 2, start: at(0, 10), cls: 'keynote' }), post({ id: 3, start: at(0, 8) })] });
       expect(t.store.data.get('eventlangen')).toBe(text);
       expect(await TestBed.inject(DataService).getStoredList('eventlangen')).toEqual(JSON.parse(text).posts);
@@ -532,6 +535,62 @@ describe('EventlistPage', () => {
       expect(t.page.postNowIdArray).toEqual([]);
       t.page.scrollToNow();
       expect(t.page.postNowScrollIndex).toBe(-1);
+    });
+  });
+
+  describe('a list of 30,000 events', () => {
+    /** Three days of events in several venues, some without a start, some hidden, a few with a class. */
+    const bigList = (): PostItem[] =>
+      Array.from({ length: 30000 }, (_, i) => {
+        const day = i % 3;
+        const min = 8 * 60 + ((i * 7) % 600);
+        return post({
+          id: i + 1,
+          start: i % 997 === 0 ? undefined : at(day, Math.floor(min / 60), min % 60),
+          end: at(day, Math.floor((min + 45) / 60), (min + 45) % 60),
+          venue: i % 11 === 0 ? undefined : 'Hall ' + (i % 20),
+          hidden: i % 97 === 0,
+          cls: i % 50 === 0 ? 'keynote' : undefined,
+        });
+      });
+    const favs = Array.from({ length: 300 }, (_, i) => i * 97 + 5);
+    const lineKey = (e: { kind: string; key?: string; item?: PostItem }) => (e.kind === 'row' ? 'row:' + e.item!.id : e.kind + ':' + e.key);
+
+    it.each([
+      ['the day before, by time', DAY0 - 600 * MIN, '1'],
+      ['during the second day, by venue', DAY0 + 1440 * MIN + 10 * 60 * MIN, '2'],
+      ['early on the third day, favourites first', DAY0 + 2 * 1440 * MIN + 6 * 60 * MIN, '3'],
+    ])('%s: marks, favourites and lines equal those of a pass over the whole list', async (_n, now, grouping) => {
+      const t = await setup({ favs, init: (g) => (g.ordSorter = grouping) });
+      t.clock.t = now;
+      t.page.setUpDayMenu();
+      await settle();
+      const list = bigList();
+      // What a pass over the whole list gives, on a copy.
+      const whole: PostItem[] = JSON.parse(JSON.stringify(list));
+      const today = localIsoText(now).slice(0, 10);
+      const dayIdx = Math.max(0, DAYS.findIndex((d) => d.edate.slice(0, 10) === today));
+      if (dayIdx === DAYS.findIndex((d) => d.edate.slice(0, 10) === today)) markNowNext(whole, localIsoText(now));
+      assignCustomClass(whole);
+      for (const item of whole) item.fav = favs.includes(item.id as number);
+      const texts = { other: 'Other', marked: 'Marked', unmarked: 'Unmarked' };
+      const lines = entriesOf(groupPosts(itemsOfDay(whole, DAYS[dayIdx].edate.slice(0, 10)), grouping, texts, []), (i) => firstOf(i, 'dont_show_in_table') === '1');
+      const marks = (items: PostItem[]) => items.map((i) => [i.id, i.nowClass ?? null, i.customClass ?? '', i.fav === true]);
+
+      t.http.answer({ posts: list });
+      // At once: the shown day, marked and grouped.
+      expect(t.page.daySorter()).toBe(dayIdx);
+      expect(t.page.entries().map(lineKey)).toEqual(lines.map(lineKey));
+      const shownIds = new Set(t.page.posts().map((i) => i.id));
+      expect(marks(list.filter((i) => shownIds.has(i.id)))).toEqual(marks(whole.filter((i) => shownIds.has(i.id))));
+      // Later: every other day as well.
+      await settle();
+      expect(marks(list)).toEqual(marks(whole));
+      expect(t.page.postNowIdArray.length > 0).toBe(grouping !== '1');
+      // Another day shows as the whole pass groups it.
+      t.page.sortByDay((dayIdx + 1) % 3, true);
+      const next = entriesOf(groupPosts(itemsOfDay(whole, DAYS[(dayIdx + 1) % 3].edate.slice(0, 10)), grouping, texts, []), (i) => firstOf(i, 'dont_show_in_table') === '1');
+      expect(t.page.entries().map(lineKey)).toEqual(next.map(lineKey));
     });
   });
 

@@ -43,10 +43,13 @@ import {
   groupPosts,
   itemsOfDay,
   markNowNext,
+  splitByDay,
   storedDays,
 } from './eventlist-logic';
 
 const NO_ENTRIES: Entry[] = [];
+/** Items given their row classes and favourite flags per task, beyond the shown day. */
+const MARK_CHUNK = 4000;
 const favsText = (list: FavList | null): string | null => (list ? JSON.stringify(list.map(String)) : null);
 
 /** What identifies a line across rebuilds of the list: a row by its item's id, a divider by its text. */
@@ -159,6 +162,9 @@ export class EventlistPage implements OnInit, OnDestroy {
 
   /** The favourites the list was last marked with. */
   private markedFavs: string | null = null;
+  /** Items of other days still to get their row classes and favourite flags. */
+  private unmarked: PostItem[] = [];
+  private markingTimer: ReturnType<typeof setTimeout> | null = null;
   /** The first entry has happened. */
   private entered = false;
   /** A list was shown before the first entry, marked and grouped: that entry need not do it again. */
@@ -220,6 +226,7 @@ export class EventlistPage implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.cancelNowTimers();
+    this.cancelMarking();
     this.timers.forEach((t) => clearTimeout(t));
     this.timers.clear();
     this.scrollSub?.unsubscribe();
@@ -271,8 +278,13 @@ export class EventlistPage implements OnInit, OnDestroy {
     if (!this.entered) this.shownBeforeEntry = true;
     this.postsAllCopy = list;
     this.posts.set(this.assignFavs(list));
-    this.favourites.rescheduleFrom(list);
     this.sortByDay(this.daySorter(), false);
+    // The reminders are rebuilt from the whole list, in a task of their own.
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      this.favourites.rescheduleFrom(list);
+    }, 0);
+    this.timers.add(t);
     this.permitScrollAfter(SCROLL_PERMIT_AFTER_ANSWER_MS);
   }
 
@@ -305,6 +317,8 @@ export class EventlistPage implements OnInit, OnDestroy {
 
   dateFilter(list: PostItem[], day: string): void {
     const kept = itemsOfDay(list, day);
+    // A day whose chunk has not come yet.
+    if (this.unmarked.length) this.markItems(kept);
     if (kept.length) {
       this.posts.set(kept);
       this.prepareGroupedArray(kept, this.ordSorter());
@@ -446,13 +460,46 @@ export class EventlistPage implements OnInit, OnDestroy {
 
   // ---- Marks ----
 
-  /** Marks (when today is an event day), row classes and favourite flags on the whole list. */
+  /**
+   * Marks (when today is an event day) on the whole list; row classes and favourite flags on the shown
+   * day's items at once and on the others' a chunk per task, so that a large list does not hold the
+   * page up. A day shown before its chunk came is marked when it is shown.
+   */
   assignFavs(list: PostItem[]): PostItem[] {
     if (this.eventDayIsNow !== -1) this.findEventNow(list);
-    assignCustomClass(list);
-    this.favourites.mark(list);
+    this.cancelMarking();
+    const [shown, others] = splitByDay(list, this.shownDay());
+    this.markItems(shown);
     this.markedFavs = favsText(this.favourites.list);
+    this.unmarked = others;
+    if (others.length) this.markingTimer = setTimeout(() => this.markChunk(), 0);
     return list;
+  }
+
+  private markItems(items: PostItem[]): void {
+    assignCustomClass(items);
+    this.favourites.mark(items);
+  }
+
+  private markChunk(): void {
+    this.markingTimer = null;
+    const chunk = this.unmarked.splice(0, MARK_CHUNK);
+    this.markItems(chunk);
+    if (this.unmarked.length && !this.destroyed) this.markingTimer = setTimeout(() => this.markChunk(), 0);
+  }
+
+  private cancelMarking(): void {
+    if (this.markingTimer !== null) clearTimeout(this.markingTimer);
+    this.markingTimer = null;
+    this.unmarked = [];
+  }
+
+  /** The date ("YYYY-MM-DD") of the selected day tab, as the day filter takes it. */
+  private shownDay(): string {
+    const days = this.eventDays();
+    const i = this.daySorter();
+    const day = Number.isInteger(i) && i >= 0 && i < days.length ? days[i] : days[0];
+    return day ? String(day.edate).slice(0, 10) : '';
   }
 
   findEventNow(list: PostItem[]): void {

@@ -264,8 +264,9 @@ export class ListCycle<T extends object = PostItem> implements ListStateSource {
   /** An answer: stored as received, stamped, the password judged again, then shown. */
   private takeAnswer(list: T[]): void {
     const text = this.texts.get(list);
-    if (text !== undefined) void this.ds.addTextToStorage(text, this.curPostType);
-    else this.ds.addObjectsToStorage(list, this.curPostType);
+    if (text === undefined) this.ds.addObjectsToStorage(list, this.curPostType);
+    // The store copies a large text at once: in a task of its own, after the list has been shown.
+    else this.ds.addTextToStorageSoon(text, this.curPostType);
     this.addContentUpdateDate(this.curPostType);
     const cur = this.g.curDataObj;
     if (this.options.adoptOnAnswer && cur && cur.post_type === this.curPostTypeNoLang) this.curDataObject = cur;
