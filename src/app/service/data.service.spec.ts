@@ -5,6 +5,7 @@ import { AnalyticsPlatform } from '../platform/analytics';
 import { ContentHttp } from '../platform/content-http';
 import { DeviceStore, MemoryStore } from '../platform/device-store';
 import { settings } from '../settings/settings';
+import { afterNextFrame } from './after-frame';
 import { DataService, leadingInt } from './data.service';
 import { MenuItem } from './models';
 import { SharedGlobals } from './shared-globals.service';
@@ -289,8 +290,8 @@ describe('DataService', () => {
     });
   });
 
-  describe('a text written in a later task', () => {
-    const settleTask = () => new Promise((r) => setTimeout(r, 0));
+  describe('a text written after the next frame', () => {
+    const settleTask = () => new Promise<void>((r) => afterNextFrame(r));
 
     it('is read back before it is stored, then stored', async () => {
       const { ds, store } = setup();

@@ -5,6 +5,7 @@ import { AnalyticsPlatform } from '../platform/analytics';
 import { ContentHttp } from '../platform/content-http';
 import { DeviceStore } from '../platform/device-store';
 import { settings } from '../settings/settings';
+import { afterNextFrame } from './after-frame';
 import { AppPrefs, MenuItem, PostItem, PostsResponse, TagItem } from './models';
 import { SharedGlobals } from './shared-globals.service';
 
@@ -158,19 +159,19 @@ export class DataService {
   }
 
   /**
-   * As `addTextToStorage`, with the store's copy of the text in a later task; reads in between get the
-   * text already.
+   * As `addTextToStorage`, with the store's copy of the text in a task after the next frame; reads in
+   * between get the text already.
    */
   addTextToStorageSoon(text: string, key: string): void {
     this.ahead.delete(key);
     this.written.delete(key);
     this.soon.set(key, text);
-    setTimeout(() => {
+    afterNextFrame(() => {
       // A later write or a removal has taken its place.
       if (this.soon.get(key) !== text) return;
       void this.addTextToStorage(text, key);
       this.soon.delete(key);
-    }, 0);
+    });
   }
 
   /** The plain text stored under the key; null when missing or unreadable. */

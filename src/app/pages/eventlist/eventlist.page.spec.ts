@@ -8,6 +8,7 @@ import { ContentHttp } from '../../platform/content-http';
 import { DeviceStore } from '../../platform/device-store';
 import { FlakyStore } from '../../testing/flaky-store';
 import { FakeLocalNotifications, LocalNotificationsPlatform } from '../../platform/local-notifications';
+import { afterNextFrame } from '../../service/after-frame';
 import { Clock, localIsoText } from '../../service/clock';
 import { Events } from '../../service/events.service';
 import { CleanHtmlPipe } from '../../service/html-cleaner';
@@ -25,6 +26,11 @@ import { entriesOf, firstOf, groupPosts, itemsOfDay, markNowNext } from './event
 import { EventlistPage } from './eventlist.page';
 
 const MIN = 60000;
+
+/** Lets the work put off until after a frame run, a step after the other. */
+const afterFrames = async (n = 12): Promise<void> => {
+  for (let i = 0; i < n; i++) await new Promise<void>((r) => afterNextFrame(r));
+};
 // A day in the future, so that reminders are due; texts in the device's own offset.
 const DAY0 = Date.parse('2031-03-04T00:00:00Z') + new Date('2031-03-04T00:00:00Z').getTimezoneOffset() * MIN;
 const at = (dayIdx: number, hh: number, mm = 0) => localIsoText(DAY0 + dayIdx * 1440 * MIN + (hh * 60 + mm) * MIN);
@@ -160,8 +166,8 @@ describe('EventlistPage', () => {
       t.http.answer({ posts: fresh });
       expect(t.rowIds()).toEqual(['3', '2']);
       expect(t.el.querySelector('[id="2"]')!.classList.contains('keynote')).toBe(true);
-      // The answer's text as it came, stored in a task of its own, read back as its list on the next start.
-      await settle();
+      // The answer's text as it came, stored after the next frame, read back as its list on the next start.
+      await afterFrames(1);
       const text = JSON.stringify({ posts: [post({ id: 2, start: at(0, 10), cls: 'keynote' }), post({ id: 3, start: at(0, 8) })] });
       expect(t.store.data.get('eventlangen')).toBe(text);
       expect(await TestBed.inject(DataService).getStoredList('eventlangen')).toEqual(JSON.parse(text).posts);
@@ -257,7 +263,7 @@ describe('EventlistPage', () => {
       expect(t.http.answers.length).toBe(2);
       t.http.answer({ posts: [post({ id: 2, start: at(0, 9) })] }, 1);
       t.http.answer({ posts: [post({ id: 3, start: at(0, 9) })] }, 0);
-      await settle();
+      await afterFrames(1);
       expect(t.rowIds()).toEqual(['2']);
       expect(JSON.parse(t.store.data.get('eventlangen')!).posts[0].id).toBe(2);
     });
@@ -584,7 +590,7 @@ describe('EventlistPage', () => {
       const shownIds = new Set(t.page.posts().map((i) => i.id));
       expect(marks(list.filter((i) => shownIds.has(i.id)))).toEqual(marks(whole.filter((i) => shownIds.has(i.id))));
       // Later: every other day as well.
-      await settle();
+      await afterFrames();
       expect(marks(list)).toEqual(marks(whole));
       expect(t.page.postNowIdArray.length > 0).toBe(grouping !== '1');
       // Another day shows as the whole pass groups it.

@@ -19,6 +19,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { addIcons } from 'ionicons';
 import { star, starOutline } from '../../components/first-screen-icons';
 import { PageToolbarComponent } from '../../components/page-toolbar.component';
+import { afterNextFrame } from '../../service/after-frame';
 import { Clock, localIsoText } from '../../service/clock';
 import { DataService } from '../../service/data.service';
 import { FavList, FavouritesService, PageFavourites, sameId } from '../../service/favourites.service';
@@ -164,7 +165,8 @@ export class EventlistPage implements OnInit, OnDestroy {
   private markedFavs: string | null = null;
   /** Items of other days still to get their row classes and favourite flags. */
   private unmarked: PostItem[] = [];
-  private markingTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Counts the marking runs: a chunk of an earlier run does nothing. */
+  private markingRun = 0;
   /** The first entry has happened. */
   private entered = false;
   /** A list was shown before the first entry, marked and grouped: that entry need not do it again. */
@@ -280,11 +282,9 @@ export class EventlistPage implements OnInit, OnDestroy {
     this.posts.set(this.assignFavs(list));
     this.sortByDay(this.daySorter(), false);
     // The reminders are rebuilt from the whole list, in a task of their own.
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      this.favourites.rescheduleFrom(list);
-    }, 0);
-    this.timers.add(t);
+    afterNextFrame(() => {
+      if (!this.destroyed && this.postsAllCopy === list) this.favourites.rescheduleFrom(list);
+    });
     this.permitScrollAfter(SCROLL_PERMIT_AFTER_ANSWER_MS);
   }
 
@@ -472,7 +472,7 @@ export class EventlistPage implements OnInit, OnDestroy {
     this.markItems(shown);
     this.markedFavs = favsText(this.favourites.list);
     this.unmarked = others;
-    if (others.length) this.markingTimer = setTimeout(() => this.markChunk(), 0);
+    if (others.length) this.nextChunk();
     return list;
   }
 
@@ -481,16 +481,18 @@ export class EventlistPage implements OnInit, OnDestroy {
     this.favourites.mark(items);
   }
 
-  private markChunk(): void {
-    this.markingTimer = null;
-    const chunk = this.unmarked.splice(0, MARK_CHUNK);
-    this.markItems(chunk);
-    if (this.unmarked.length && !this.destroyed) this.markingTimer = setTimeout(() => this.markChunk(), 0);
+  /** One chunk per task, each after a frame, so that the chunks do not join into one long frame. */
+  private nextChunk(): void {
+    const run = ++this.markingRun;
+    afterNextFrame(() => {
+      if (run !== this.markingRun || this.destroyed) return;
+      this.markItems(this.unmarked.splice(0, MARK_CHUNK));
+      if (this.unmarked.length) this.nextChunk();
+    });
   }
 
   private cancelMarking(): void {
-    if (this.markingTimer !== null) clearTimeout(this.markingTimer);
-    this.markingTimer = null;
+    this.markingRun++;
     this.unmarked = [];
   }
 
