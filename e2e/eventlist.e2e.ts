@@ -157,8 +157,9 @@ describe('programme page', () => {
     await star(ids[2]).click();
     expect(await page.locator('ion-alert').count()).toBe(0);
     await star(ids[2]).click();
+    // The view follows in the next change detection, which is coalesced into a frame.
+    await expect.poll(() => star(ids[2]).getAttribute('class')).not.toContain('is-fav');
     expect(await star(ids[1]).getAttribute('class')).toContain('is-fav');
-    expect(await star(ids[2]).getAttribute('class')).not.toContain('is-fav');
     await expect.poll(async () => JSON.parse((await readStore(page, 'eventfavs')) ?? '[]').map(String)).toEqual([ids[1]]);
     expect(Number(await readStore(page, 'firstTimeNtfShownDate'))).toBeGreaterThan(0);
 

@@ -22,7 +22,7 @@ import { ListStateComponent } from '../shared/list-state.component';
 import { PasswordCardComponent } from '../shared/password-card.component';
 import { assignCustomClass } from '../shared/list-logic';
 import { EventRowComponent } from './event-row.component';
-import { entriesOf, firstOf, groupPosts, itemsOfDay, markNowNext } from './eventlist-logic';
+import { daySliceOf, entriesOf, firstOf, groupPosts, itemsOfDay, markNowNext, parseDaySlice } from './eventlist-logic';
 import { EventlistPage } from './eventlist.page';
 
 const MIN = 60000;
@@ -85,6 +85,10 @@ interface SetupOptions {
   init?: (g: SharedGlobals) => void;
   /** Leave the page created but not yet entered, with its store reads done. */
   notEntered?: boolean;
+  /** The device's time; by default the day before the conference. */
+  now?: number;
+  /** Further set-up of the store before the page is created. */
+  store?: (store: FlakyStore) => void;
 }
 
 async function setup(o: SetupOptions = {}) {
@@ -96,10 +100,12 @@ async function setup(o: SetupOptions = {}) {
   const alerts = { shown: [] as unknown[], show: async (x: unknown) => void alerts.shown.push(x) };
   const nav = { urls: [] as unknown[], navigateForward: async (u: unknown) => void nav.urls.push(u) };
   const clock = new FixedClock();
+  if (o.now !== undefined) clock.t = o.now;
   clock.simulate = o.simulate ?? false;
   if (o.stored) store.data.set('eventlang' + (o.lang ?? 'en'), JSON.stringify(o.stored));
   if (o.days !== null) store.data.set('menus', JSON.stringify({ event_days: { [o.lang ?? 'en']: o.days ?? DAYS } }));
   if (o.favs) store.data.set('eventfavs', JSON.stringify(o.favs));
+  o.store?.(store);
   TestBed.configureTestingModule({
     providers: [
       { provide: DeviceStore, useValue: store },
@@ -201,6 +207,45 @@ describe('EventlistPage', () => {
       t.page.ionViewWillEnter();
       expect(t.page.entries()).not.toBe(shown);
       expect(t.rowIds()).toEqual(['2', '1']);
+    });
+
+    it('a start shows the stored slice of its day before the whole list is read, marked as the whole list marks it; an answer keeps a new slice', async () => {
+      // The day before holds an event running into the first day's first hour.
+      const list = [
+        post({ id: 1, start: at(-1, 23), end: at(0, 1) }),
+        post({ id: 2, start: at(0, 9), end: at(0, 10), cls: 'keynote' }),
+        post({ id: 3, start: at(0, 8), end: at(0, 9) }),
+        post({ id: 4, start: at(1, 8), end: at(1, 9) }),
+      ];
+      let release = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      const t = await setup({
+        stored: list,
+        favs: [3],
+        now: DAY0 + 30 * MIN,
+        store: (store) => {
+          store.data.set('eventlangen_firstday', JSON.stringify(daySliceOf(list, dayText(0))));
+          store.held.set('eventlangen', held);
+        },
+      });
+      const view = () =>
+        [...t.render().querySelectorAll('.event-row')].map((r) => [r.id, r.querySelector('.now-box')?.className ?? '', r.classList.contains('keynote'), !!r.querySelector('.is-fav')]);
+      // While the event of the day before runs, none of the day is next.
+      const shown = [
+        ['3', '', false, true],
+        ['2', '', true, false],
+      ];
+      expect(view()).toEqual(shown);
+      release();
+      await afterFrames(2);
+      expect(t.page.postsAllCopy.length).toBe(4);
+      expect(view()).toEqual(shown);
+
+      t.http.answer({ posts: [...list, post({ id: 5, start: at(0, 7), end: at(0, 8) })] });
+      await afterFrames(2);
+      const kept = parseDaySlice(JSON.parse(t.store.data.get('eventlangen_firstday')!));
+      expect(kept?.day).toBe(dayText(0));
+      expect(kept?.items.map((i) => i.id)).toEqual([2, 3, 5]);
     });
 
     it('with nothing stored and no answer: spinner while the store read runs, then "No Events Found"', async () => {

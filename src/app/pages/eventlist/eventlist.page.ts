@@ -43,7 +43,10 @@ import {
   firstOf,
   groupPosts,
   itemsOfDay,
+  daySliceOf,
   markNowNext,
+  parseDaySlice,
+  runsElsewhere,
   splitByDay,
   storedDays,
 } from './eventlist-logic';
@@ -163,6 +166,11 @@ export class EventlistPage implements OnInit, OnDestroy {
 
   /** The favourites the list was last marked with. */
   private markedFavs: string | null = null;
+  /** The slice has been stored in this page's life (from a stored list once; from every answer). */
+  private sliceStored = false;
+  private sliceShown = false;
+  /** The first store read of the list waits for the stored slice of the first day to be shown. */
+  private firstRead: Promise<void> | null = null;
   /** Items of other days still to get their row classes and favourite flags. */
   private unmarked: PostItem[] = [];
   /** Counts the marking runs: a chunk of an earlier run does nothing. */
@@ -192,6 +200,7 @@ export class EventlistPage implements OnInit, OnDestroy {
       onReady: 'adopt',
       adoptOnAnswer: true,
       storeAnswerText: true,
+      beforeStoreRead: () => this.firstRead ?? Promise.resolve(),
       hasContent: () => this.posts().length > 0,
       show: (list, from) => (from === 'store' ? this.applyStoredList(list) : this.applyAnswer(list)),
       // Nothing due: the list in memory, marked and grouped anew; a return keeps the list where it stood.
@@ -207,6 +216,7 @@ export class EventlistPage implements OnInit, OnDestroy {
     this.setUpDayMenu();
     void this.loadPresets();
     this.cycle.init();
+    this.firstRead = this.showSlice();
     this.cycle.getDataFromStorageAndServer();
   }
 
@@ -274,6 +284,9 @@ export class EventlistPage implements OnInit, OnDestroy {
     this.posts.set(this.assignFavs(list));
     this.sortByDay(this.daySorter(), false);
     this.permitScrollAfter(SCROLL_PERMIT_AFTER_STORE_MS);
+    // A start that found no slice keeps one for the next.
+    if (!this.sliceStored && !this.sliceShown) this.storeSlice(list);
+    this.sliceStored = true;
   }
 
   private applyAnswer(list: PostItem[]): void {
@@ -281,11 +294,56 @@ export class EventlistPage implements OnInit, OnDestroy {
     this.postsAllCopy = list;
     this.posts.set(this.assignFavs(list));
     this.sortByDay(this.daySorter(), false);
+    this.storeSlice(list);
+    this.sliceStored = true;
     // The reminders are rebuilt from the whole list, in a task of their own.
     afterNextFrame(() => {
       if (!this.destroyed && this.postsAllCopy === list) this.favourites.rescheduleFrom(list);
     });
     this.permitScrollAfter(SCROLL_PERMIT_AFTER_ANSWER_MS);
+  }
+
+  private get sliceKey(): string {
+    return this.cycle.curPostType + '_firstday';
+  }
+
+  /**
+   * The stored slice of the day the page opens on, shown before the whole list is read; resolves once
+   * its rows have been painted (at once when there is none).
+   */
+  private showSlice(): Promise<void> {
+    return this.data
+      .getStoredJson(this.sliceKey)
+      .then((v) => {
+        const slice = parseDaySlice(v);
+        if (!slice || this.destroyed || this.postsAllCopy.length || slice.day !== this.shownDay() || !slice.items.length) return;
+        this.postsAllCopy = slice.items;
+        if (!this.entered) this.shownBeforeEntry = true;
+        if (this.eventDayIsNow !== -1) {
+          // The marks as the whole list gives them: the clock simulated from its first start, the other days' runs known.
+          this.findEventNow(slice.items, slice.first ? [slice.first] : [], runsElsewhere(slice, this.clock.nowText()));
+        }
+        this.markItems(slice.items);
+        this.posts.set(slice.items);
+        this.sortByDay(this.daySorter(), false);
+        this.cycle.loading.set(false);
+        this.sliceShown = true;
+        return new Promise<void>((r) => afterNextFrame(r));
+      })
+      .then(() => {
+        this.firstRead = null;
+      });
+  }
+
+  /** Keeps the slice of the day a new start opens on (today when it is an event day, else the first). */
+  private storeSlice(list: PostItem[]): void {
+    afterNextFrame(() => {
+      if (this.destroyed || this.postsAllCopy !== list) return;
+      const days = this.eventDays();
+      const day = days[this.eventDayIsNow !== -1 ? this.eventDayIsNow : 0];
+      if (!day) return;
+      this.data.addObjectsToStorage(daySliceOf(list, String(day.edate).slice(0, 10)), this.sliceKey);
+    });
   }
 
   getDataFromStorageOnly(): void {
@@ -504,10 +562,10 @@ export class EventlistPage implements OnInit, OnDestroy {
     return day ? String(day.edate).slice(0, 10) : '';
   }
 
-  findEventNow(list: PostItem[]): void {
+  findEventNow(list: PostItem[], simulateFrom: PostItem[] = list, runningElsewhere = false): void {
     this.cancelNowTimers();
-    if (this.simulateNow && list.length) this.clock.simulateFrom(list);
-    const { ids, instants } = markNowNext(list, this.clock.nowText());
+    if (this.simulateNow && simulateFrom.length) this.clock.simulateFrom(simulateFrom);
+    const { ids, instants } = markNowNext(list, this.clock.nowText(), runningElsewhere);
     this.postNowIdArray = ids;
     for (const at of instants) this.refreshNowMark(at);
   }

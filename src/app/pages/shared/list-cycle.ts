@@ -59,6 +59,8 @@ export interface CycleOptions<T extends object = PostItem> {
    * list's writing would hold the page up); the store then holds the whole answer.
    */
   storeAnswerText?: boolean;
+  /** The store read waits for this (a page showing a small copy first lets its rows be painted). */
+  beforeStoreRead?(): Promise<void>;
 }
 
 const NO_ITEM: MenuItem = { menuTitle: '', path: '', post_type: '' };
@@ -218,7 +220,9 @@ export class ListCycle<T extends object = PostItem> implements ListStateSource {
 
   private readStore(then?: () => void): void {
     const answeredBefore = this.answeredSeq;
-    void this.ds.getStoredList(this.curPostType).then((list) => {
+    const hold = this.options.beforeStoreRead?.();
+    const read = () => this.ds.getStoredList(this.curPostType);
+    void (hold ? hold.then(read) : read()).then((list) => {
       if (this.destroyed) return;
       // An answer taken while the read was under way is the newer list.
       if (list !== null && this.answeredSeq === answeredBefore) {
