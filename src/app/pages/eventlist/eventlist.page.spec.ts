@@ -653,7 +653,8 @@ describe('EventlistPage', () => {
         init: (g) => (g.ordSorter = '3'),
       });
       t.http.answer({ posts: [post({ id: 1, start: at(0, 9) }), post({ id: 2, start: at(0, 10) })] });
-      await settle();
+      // The reminders are rebuilt a few frames later.
+      await afterFrames(4);
       expect(t.dividers()).toEqual(['Marked', 'Unmarked']);
       expect(t.rowIds()).toEqual(['2', '1']);
       expect(t.notes.calls.map((c) => c[0])).toEqual(['cancelAll', 'schedule']);
@@ -673,7 +674,7 @@ describe('EventlistPage', () => {
       await settle();
       expect(t.notes.calls).toEqual([]);
       t.render().querySelector<HTMLElement>('[id="1"] .fav-star')!.click();
-      await settle();
+      await afterFrames(4);
       expect(t.store.data.get('eventfavs')).toBe('[2]');
       // The tap read the list again: the stars show it, and the reminders held back are rebuilt from it.
       expect(t.render().querySelectorAll('.fav-star.is-fav').length).toBe(1);
