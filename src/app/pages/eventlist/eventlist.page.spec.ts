@@ -237,7 +237,12 @@ describe('EventlistPage', () => {
       ];
       expect(view()).toEqual(shown);
       release();
+      // The whole list is read once the page has been entered and the browser is idle.
       await afterFrames(2);
+      expect(t.page.postsAllCopy.length).toBe(2);
+      t.page.ionViewDidEnter();
+      await afterFrames(2);
+      await settle();
       expect(t.page.postsAllCopy.length).toBe(4);
       expect(view()).toEqual(shown);
 

@@ -52,6 +52,14 @@ import {
 } from './eventlist-logic';
 
 const NO_ENTRIES: Entry[] = [];
+/** Runs the callback once the browser is idle after the next frame, or after a short while at the latest. */
+function afterPaint(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') afterNextFrame(() => requestIdleCallback(() => fn(), { timeout: 300 }));
+  else afterNextFrame(fn);
+}
+
+/** Longest wait for the first entering to end before the whole stored list is read after its slice. */
+const ENTER_WAIT_MS = 1000;
 /** Items given their row classes and favourite flags per task, beyond the shown day. */
 const MARK_CHUNK = 4000;
 const favsText = (list: FavList | null): string | null => (list ? JSON.stringify(list.map(String)) : null);
@@ -166,6 +174,15 @@ export class EventlistPage implements OnInit, OnDestroy {
 
   /** The favourites the list was last marked with. */
   private markedFavs: string | null = null;
+  private markEntered: () => void = () => undefined;
+  /** The first entering has ended (or a while has passed: a page that is never entered waits no longer). */
+  private readonly didEnter = new Promise<void>((resolve) => {
+    const t = setTimeout(resolve, ENTER_WAIT_MS);
+    this.markEntered = () => {
+      clearTimeout(t);
+      resolve();
+    };
+  });
   /** The slice has been stored in this page's life (from a stored list once; from every answer). */
   private sliceStored = false;
   private sliceShown = false;
@@ -227,6 +244,7 @@ export class EventlistPage implements OnInit, OnDestroy {
   }
 
   ionViewDidEnter(): void {
+    this.markEntered();
     if (this.pendingOffset !== null) this.scrollToOffset(this.pendingOffset);
   }
 
@@ -328,7 +346,8 @@ export class EventlistPage implements OnInit, OnDestroy {
         this.sortByDay(this.daySorter(), false);
         this.cycle.loading.set(false);
         this.sliceShown = true;
-        return new Promise<void>((r) => afterNextFrame(r));
+        // The page shows once its entering has ended: the whole list waits for that, and a frame.
+        return this.didEnter.then(() => new Promise<void>((r) => afterPaint(r)));
       })
       .then(() => {
         this.firstRead = null;
