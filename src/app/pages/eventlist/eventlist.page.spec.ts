@@ -468,9 +468,17 @@ describe('EventlistPage', () => {
     const protectedItem = menuItem({ pass_protected: 1 });
 
     it('shows the card and loads nothing until the right password', async () => {
-      const t = await setup({ item: protectedItem, init: protect, stored: [post({ id: 1, start: at(0, 9) })] });
+      const stored = [post({ id: 1, start: at(0, 9) })];
+      const t = await setup({
+        item: protectedItem,
+        init: protect,
+        stored,
+        store: (store) => store.data.set('eventlangen_firstday', JSON.stringify(daySliceOf(stored, dayText(0)))),
+      });
       expect(t.render().querySelector('.pass-card')).not.toBeNull();
       expect(t.http.answers.length).toBe(0);
+      // Not even the stored slice of the first day is shown behind the card.
+      expect(t.page.posts()).toEqual([]);
       t.page.cycle.handlePassenter(right);
       await settle();
       expect(t.render().querySelector('.pass-card')).toBeNull();

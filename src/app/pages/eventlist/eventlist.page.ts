@@ -233,7 +233,8 @@ export class EventlistPage implements OnInit, OnDestroy {
     this.setUpDayMenu();
     void this.loadPresets();
     this.cycle.init();
-    this.firstRead = this.showSlice();
+    // Like the whole list, the slice is read only once the shell's content is ready and no password is due.
+    this.firstRead = this.g.contentReady === 0 || this.cycle.locked() ? null : this.showSlice();
     this.cycle.getDataFromStorageAndServer();
   }
 
