@@ -241,7 +241,7 @@ describe('EventlistPage', () => {
       await afterFrames(2);
       expect(t.page.postsAllCopy.length).toBe(2);
       t.page.ionViewDidEnter();
-      await afterFrames(2);
+      await afterFrames(3);
       await settle();
       expect(t.page.postsAllCopy.length).toBe(4);
       expect(view()).toEqual(shown);

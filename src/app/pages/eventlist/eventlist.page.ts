@@ -52,10 +52,13 @@ import {
 } from './eventlist-logic';
 
 const NO_ENTRIES: Entry[] = [];
-/** Runs the callback once the browser is idle after the next frame, or after a short while at the latest. */
+/**
+ * Runs the callback once the browser is idle after two frames, or after a short while at the latest: a
+ * frame's rows show only after the frame, and a long task right after it would hold them back.
+ */
 function afterPaint(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') afterNextFrame(() => requestIdleCallback(() => fn(), { timeout: 300 }));
-  else afterNextFrame(fn);
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(() => fn(), { timeout: 300 }) : fn());
+  afterNextFrame(() => afterNextFrame(idle));
 }
 
 /** Longest wait for the first entering to end before the whole stored list is read after its slice. */
