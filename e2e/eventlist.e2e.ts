@@ -157,8 +157,9 @@ describe('programme page', () => {
     await star(ids[2]).click();
     expect(await page.locator('ion-alert').count()).toBe(0);
     await star(ids[2]).click();
+    // The view follows in the next change detection, which is coalesced into a frame.
+    await expect.poll(() => star(ids[2]).getAttribute('class')).not.toContain('is-fav');
     expect(await star(ids[1]).getAttribute('class')).toContain('is-fav');
-    expect(await star(ids[2]).getAttribute('class')).not.toContain('is-fav');
     await expect.poll(async () => JSON.parse((await readStore(page, 'eventfavs')) ?? '[]').map(String)).toEqual([ids[1]]);
     expect(Number(await readStore(page, 'firstTimeNtfShownDate'))).toBeGreaterThan(0);
 
@@ -202,6 +203,63 @@ describe('programme page', () => {
     await page.waitForURL(/\/eventlist\/event$/);
     await page.waitForSelector(`${LIST}`);
     await expect.poll(scrollTop).toBe(700);
+    await page.locator(`${LIST} .day-tab`).nth(1).click();
+    await expect.poll(scrollTop).toBe(0);
+    expect(s.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('a return that loads a changed list keeps the first row in view in place, on a short screen', async () => {
+    // The sample with every entry due for a load, so that the return reads the store and asks the server.
+    const dir = mkdtempSync(join(tmpdir(), 'eventlist-e2e-'));
+    tmpDirs.push(dir);
+    cpSync(join(ROOT, 'demo/content'), dir, { recursive: true });
+    const p = JSON.parse(readFileSync(join(dir, 'app-prefs.json'), 'utf8'));
+    p.preferences.contentUpdateInterval = '0';
+    writeFileSync(join(dir, 'app-prefs.json'), JSON.stringify(p));
+    const due = await startDemo({ contentDir: dir, listDelayMs: 300 });
+    demos.push(due);
+
+    const s = await open(due.url);
+    const { page } = s;
+    await page.setViewportSize({ width: 390, height: 560 });
+    const ids = dayIds('si', days[0]);
+    await waitForRows(page, ids[0]);
+    const list = `${LIST} cdk-virtual-scroll-viewport`;
+    const scrollTop = () => page.$eval(list, (el) => Math.round(el.scrollTop));
+    /** The row at the top of the list's view and how far its top lies from the view's top. */
+    const firstInView = () =>
+      page.$eval(list, (el) => {
+        const r = el.getBoundingClientRect();
+        const row = document.elementFromPoint(r.left + r.width / 3, r.top + 1)?.closest('.event-row');
+        return row ? [row.id, Math.round(row.getBoundingClientRect().top - r.top)] : null;
+      });
+    // The server's answer has come, and day changes may scroll.
+    await page.waitForTimeout(1200);
+    await page.$eval(list, (el) => el.scrollTo(0, 320));
+    await expect.poll(scrollTop).toBe(320);
+    const first = await firstInView();
+    expect(ids).toContain(first?.[0]);
+    // A tap where the row shows (a locator's click would first scroll the row fully into view).
+    await page.$eval(`${LIST} [id="${first![0]}"] .event-tap`, (el) => (el as HTMLElement).click());
+    await page.waitForURL(/\/detail\//);
+    // Meanwhile the organiser adds two events at the start of the day.
+    const file = join(dir, 'posts/event.json');
+    const data = JSON.parse(readFileSync(file, 'utf8')) as { posts: Post[] };
+    const early = data.posts.filter((x) => x.custom_fields['event_start_date']?.[0]?.startsWith(days[0])).slice(0, 2);
+    for (const [i, x] of early.entries()) {
+      const start = days[0] + 'T00:0' + i + ':00+02:00';
+      data.posts.push({ ...x, id: 990001 + i, custom_fields: { ...x.custom_fields, event_start_date: [start] } });
+    }
+    writeFileSync(file, JSON.stringify(data));
+    const answers = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /post_type=event(&|$)/.test(e.name)).length);
+    const before = await answers();
+    await page.locator('app-detail:not(.ion-page-hidden) ion-back-button').click();
+    await page.waitForURL(/\/eventlist\/event$/);
+    // The return asked the server again, and its answer shows.
+    await expect.poll(answers).toBeGreaterThan(before);
+    await expect.poll(() => page.$$eval(`${LIST} .event-row`, (els) => els.map((e) => e.id).includes('990001'))).toBe(true);
+    expect(await firstInView()).toEqual(first);
+    // A day switch still starts at the top.
     await page.locator(`${LIST} .day-tab`).nth(1).click();
     await expect.poll(scrollTop).toBe(0);
     expect(s.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);

@@ -33,7 +33,8 @@ it('the device store keeps a list of more than 5 MB across a restart', async () 
   const first = await openApp(demo.url, { context });
   await expect.poll(() => storedLength(first.page), { timeout: 30000, interval: 500 }).toBeGreaterThan(5_000_000);
   const stored = await readStore(first.page, 'eventlangsi');
-  expect(JSON.parse(stored!).length).toBe(11000);
+  // The answer as it came, its list inside.
+  expect(JSON.parse(stored!).posts.length).toBe(11000);
   await first.close();
   await demo.close();
 

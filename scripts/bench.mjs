@@ -1,16 +1,25 @@
 // Programme benchmark against a floor measured in the same run. Builds the web demo and a blank
 // Angular + Ionic page with a three-item list (scripts/bench/blank/, same builder and optimisation),
-// serves a generated programme (2,000 events, 5 days, 20 venues) with the content-list answers delayed
-// by 3 s, and prints every figure with its ratio to the blank page's first paint, since these machines
-// are noisy. Exits with 1 when a target is missed.
-// A load figure's ratio is the median of its ratios to the blank page's paint of the same round.
-// Options: --skip-build, --runs N (load rounds, default 7), --events N, --days N, --venues N.
+// serves generated programmes of several sizes (5 days, 20 venues) with the content-list answers
+// delayed by 3 s, and prints every figure beside the blank page's, since these machines are noisy.
+// Exits with 1 when a target is missed.
+//
+// Each round loads, for every size, the blank page and right after it the programme from a warm cache;
+// a load's ratio is taken to the blank page's paint of its own pair, and the table shows the median
+// ratio over the rounds and the spread (lowest to highest). "Painted" is the paint of the row's text
+// as the browser reports it (element timing), so a row put into a page that does not show yet does
+// not count. The longest task after start is the longest main-thread task (long-task timing) from the
+// first row's paint until 2 s after the list answer has been received, from long-task and
+// long-animation-frame timing both (the first misses tasks that the second sees as frames not shown).
+//
+// Options: --skip-build, --rounds N (default 9), --sizes 2000,10000,30000, --days N, --venues N.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { launch } from './bench/cdp.mjs';
 import { initialBytes } from './bench/initial-size.mjs';
 import { preloadInitial } from './preload-initial.mjs';
 
@@ -20,19 +29,28 @@ const BLANK_DIR = join(ROOT, 'scripts/bench/blank');
 const APP_OUT = join(ROOT, 'dist/app');
 const BLANK_OUT = join(ROOT, 'dist/bench-blank');
 const LIST_DELAY_MS = 3000;
+/** How long after the list answer has arrived the tasks are still counted (parse, store, marks). */
+const AFTER_ANSWER_MS = 2000;
+const VIEWPORT = { width: 390, height: 844 };
 
 const TARGETS = {
-  cachedRowToPaint: 2,
+  /** First row painted from a warm cache, as a multiple of the blank page's paint, by size. */
+  cachedPaint: { 2000: 1.8, 10000: 2.0 },
+  /** Longest main-thread task after start, ms, by size. */
+  longestTaskMs: { 10000: 100, 30000: 200 },
   interactionMs: 50,
-  initialToBlank: 1.4,
+  initialJsToBlank: 1.35,
+  initialTotalToBlank: 1.4,
 };
 
 function parseArgs(argv) {
-  const o = { build: true, runs: 7, events: 2000, days: 5, venues: 20 };
+  const o = { build: true, rounds: 9, sizes: [2000, 10000, 30000], days: 5, venues: 20 };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
+    const v = argv[i + 1] ?? '';
     if (a === '--skip-build') o.build = false;
-    else if (['--runs', '--events', '--days', '--venues'].includes(a) && /^[1-9]\d*$/.test(argv[i + 1] ?? '')) o[a.slice(2)] = Number(argv[++i]);
+    else if (['--rounds', '--days', '--venues'].includes(a) && /^[1-9]\d*$/.test(v)) (o[a.slice(2)] = Number(v)), i++;
+    else if (a === '--sizes' && /^[1-9]\d*(,[1-9]\d*)*$/.test(v)) (o.sizes = v.split(',').map(Number)), i++;
     else throw new Error('Unknown or incomplete option ' + a);
   }
   if (o.days < 2) throw new Error('--days must be at least 2 for the day switch');
@@ -114,25 +132,65 @@ async function startServer(staticDir, contentDir) {
   return { url, stop: () => new Promise((r) => (child.exitCode !== null ? r() : (child.once('exit', r), child.kill()))) };
 }
 
-// Runs in the page before the app: notes when the first element matching the selector appears (ms since navigation).
-function watchFirst(selector) {
-  window.__first = null;
-  const obs = new MutationObserver(() => {
-    if (window.__first === null && document.querySelector(selector)) {
-      window.__first = performance.now();
-      obs.disconnect();
+// Runs in the page before the app. Notes when the first element matching the selector is in the DOM,
+// when its text is painted, every long task, and when the programme's list answer has been received.
+function watch(selector) {
+  const b = (window.__bench = { dom: null, paint: null, frame: null, tasks: [], answered: null });
+  const observe = (type, each) => {
+    try {
+      new PerformanceObserver((l) => l.getEntries().forEach(each)).observe({ type, buffered: true });
+    } catch {
+      /* not supported */
     }
+  };
+  observe('longtask', (e) => b.tasks.push([e.startTime, e.duration]));
+  // Long-task timing misses some tasks (the list answer's handling after its body has been read):
+  // a long animation frame counts as well, as the time the page could not show a frame.
+  observe('long-animation-frame', (e) => b.tasks.push([e.startTime, e.duration]));
+  observe('element', (e) => {
+    if (b.paint === null && e.identifier === 'bench-first') b.paint = e.renderTime || e.startTime;
+  });
+  observe('resource', (e) => {
+    if (/post_type=event(&|$)/.test(e.name) && !/tags_list/.test(e.name)) b.answered = e.responseEnd;
+  });
+  const obs = new MutationObserver(() => {
+    const el = document.querySelector(selector);
+    if (!el) return;
+    b.dom = performance.now();
+    obs.disconnect();
+    // Marked before the next paint, so the browser reports when the row's text is painted.
+    for (const x of [el, ...el.querySelectorAll('*')]) x.setAttribute('elementtiming', 'bench-first');
+    requestAnimationFrame(() => setTimeout(() => (b.frame = performance.now()), 0));
   });
   obs.observe(document, { childList: true, subtree: true });
 }
 
-async function firstTime(context, url, selector) {
+/** Loads the address in a new page of the context; resolves once the first row is painted. */
+async function load(context, url, selector) {
   const page = await context.newPage();
-  await page.addInitScript(watchFirst, selector);
-  await page.goto(url + '/', { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__first !== null, null, { timeout: 30000, polling: 50 });
-  const t = await page.evaluate(() => window.__first);
-  return { page, t };
+  await page.addInitScript(watch, selector);
+  await page.goto(url + '/');
+  await page.waitFor(() => window.__bench && window.__bench.frame !== null);
+  // Element timing reports within a frame or two; a row that never shows is an error, not a figure.
+  const r = await page.waitFor(() => window.__bench.paint !== null && { dom: window.__bench.dom, paint: window.__bench.paint }, null, 10000);
+  return { page, ...r };
+}
+
+/** Waits until the list answer was received and AFTER_ANSWER_MS have passed; the longest tasks before the first paint and after it. */
+async function longestTasks(page, paint) {
+  await page.waitFor(() => window.__bench.answered !== null, null, LIST_DELAY_MS + 30000);
+  const answered = await page.evaluate(() => window.__bench.answered);
+  for (;;) {
+    const now = await page.evaluate(() => performance.now());
+    if (now >= answered + AFTER_ANSWER_MS) break;
+    await page.wait(Math.min(250, answered + AFTER_ANSWER_MS - now + 10));
+  }
+  const tasks = await page.evaluate(() => window.__bench.tasks);
+  const max = (xs) => xs.reduce((m, [, d]) => Math.max(m, d), 0);
+  return {
+    before: max(tasks.filter(([s]) => s < paint)),
+    after: max(tasks.filter(([s, d]) => s + d > paint && s <= answered + AFTER_ANSWER_MS)),
+  };
 }
 
 // Time from an action in the page to the next painted frame after it, in ms.
@@ -167,10 +225,41 @@ const STAR = `const root = ${ROOT_SEL};
   star.click();
   return () => star.isConnected ? star.classList.contains('is-fav') !== was : true;`;
 
+async function interactions(page, o, reps) {
+  const daySwitch = [];
+  for (let i = 0; i < reps; i++) daySwitch.push(await timed(page, DAY_SWITCH, (i % (o.days - 1)) + 1));
+  await timed(page, DAY_SWITCH, 0);
+  const regroup = [];
+  for (let i = 0; i < reps; i++) {
+    regroup.push(await timed(page, REGROUP, '2'));
+    await timed(page, REGROUP, '1');
+  }
+  // The first favourite of a run shows the reminder notice; close it before measuring.
+  await timed(page, STAR, 0);
+  await page
+    .waitFor(() => {
+      const b = document.querySelector('ion-alert button');
+      if (b) b.click();
+      return !!b;
+    }, null, 5000)
+    .catch(() => undefined);
+  await page.wait(500);
+  await timed(page, STAR, 0);
+  const star = [];
+  for (let i = 0; i < reps; i++) star.push(await timed(page, STAR, 3 + (i % 5)));
+  const rows = await page.evaluate(() => document.querySelectorAll('app-eventlist:not(.ion-page-hidden) .event-row').length);
+  return { daySwitch, regroup, star, rows };
+}
+
 const fmtKb = (b) => (b / 1000).toFixed(1) + ' kB';
 const fmtMs = (ms) => ms.toFixed(0) + ' ms';
+const spread = (xs, digits = 0) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return `${s[0].toFixed(digits)}–${s[s.length - 1].toFixed(digits)}`;
+};
 
 async function main() {
+  const started = Date.now();
   const o = parseArgs(process.argv.slice(2));
   const chromiumPath = findChromium();
   if (!chromiumPath) throw new Error('No chromium found: install it or set CHROME_PATH');
@@ -190,103 +279,111 @@ async function main() {
 
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-programme-'));
   const { makeBigProgramme } = await import(pathToFileURL(join(ROOT, 'demo/make-big-programme.mjs')).href);
-  makeBigProgramme({ from: join(ROOT, 'demo/content'), out: join(dataDir, 'content'), events: o.events, days: o.days, venues: o.venues });
-
-  const appServer = await startServer(join(APP_OUT, 'browser'), join(dataDir, 'content'));
-  const blankServer = await startServer(join(BLANK_OUT, 'browser'), join(ROOT, 'demo/content'));
-  const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: ['--disable-gpu', '--no-first-run'] });
-  const newContext = () => browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+  const servers = [];
+  const browser = await launch(chromiumPath, ['--disable-gpu']);
   let failed = false;
   try {
-    // Warm contexts: the blank page's scripts and the app's scripts and stored list are in place.
-    const blankCtx = await newContext();
-    await (await firstTime(blankCtx, blankServer.url, BLANK_ROW)).page.close();
-    const appCtx = await newContext();
-    const warm = await firstTime(appCtx, appServer.url, FIRST_ROW);
-    await warm.page.waitForTimeout(LIST_DELAY_MS + 1500);
-    await warm.page.close();
+    const blankServer = await startServer(join(BLANK_OUT, 'browser'), join(ROOT, 'demo/content'));
+    servers.push(blankServer);
+    const apps = [];
+    for (const events of o.sizes) {
+      const content = join(dataDir, String(events));
+      makeBigProgramme({ from: join(ROOT, 'demo/content'), out: content, events, days: o.days, venues: o.venues });
+      const server = await startServer(join(APP_OUT, 'browser'), content);
+      servers.push(server);
+      apps.push({ events, server, runs: [], interactions: null });
+    }
 
-    // Rounds of the three loads, so that a slow spell of the machine falls on all of them alike; the
-    // cached load comes right after the blank page's.
-    const blank = [];
+    // Warm contexts: the blank page's scripts, and per size the app's scripts and its stored list.
+    const blankCtx = await browser.newContext(VIEWPORT);
+    await (await load(blankCtx, blankServer.url, BLANK_ROW)).page.close();
+    for (const app of apps) {
+      app.ctx = await browser.newContext(VIEWPORT);
+      const warm = await load(app.ctx, app.server.url, FIRST_ROW);
+      await longestTasks(warm.page, warm.paint);
+      await warm.page.close();
+    }
+
+    // Rounds: per size a blank page, then the cached programme, so that a slow spell of the machine
+    // falls on both of a pair; the order of the sizes turns from round to round.
     const empty = [];
-    const cached = [];
-    let page;
-    for (let i = 0; i < o.runs; i++) {
-      const ctx = await newContext();
-      empty.push((await firstTime(ctx, appServer.url, FIRST_ROW)).t);
+    for (let r = 0; r < o.rounds; r++) {
+      for (let k = 0; k < apps.length; k++) {
+        const app = apps[(r + k) % apps.length];
+        const b = await load(blankCtx, blankServer.url, BLANK_ROW);
+        await b.page.close();
+        const c = await load(app.ctx, app.server.url, FIRST_ROW);
+        const tasks = await longestTasks(c.page, c.paint);
+        app.runs.push({ blankDom: b.dom, blankPaint: b.paint, dom: c.dom, paint: c.paint, ...tasks });
+        if (r < o.rounds - 1) await c.page.close();
+        else app.last = c.page;
+      }
+      // The first row without a stored list (the answer's delay included), at the smallest size.
+      const ctx = await browser.newContext(VIEWPORT);
+      const e = await load(ctx, apps[0].server.url, FIRST_ROW);
+      empty.push(e.paint);
       await ctx.close();
-      const b = await firstTime(blankCtx, blankServer.url, BLANK_ROW);
-      blank.push(b.t);
-      await b.page.close();
-      const c = await firstTime(appCtx, appServer.url, FIRST_ROW);
-      cached.push(c.t);
-      if (i < o.runs - 1) await c.page.close();
-      else page = c.page;
     }
 
-    // Interactions on the last cached page once the server's list has arrived.
-    await page.waitForTimeout(LIST_DELAY_MS + 1500);
-    const reps = Math.max(o.runs, 7);
-    const daySwitch = [];
-    for (let i = 0; i < reps; i++) daySwitch.push(await timed(page, DAY_SWITCH, (i % (o.days - 1)) + 1));
-    await timed(page, DAY_SWITCH, 0);
-    const regroup = [];
-    for (let i = 0; i < reps; i++) {
-      regroup.push(await timed(page, REGROUP, '2'));
-      await timed(page, REGROUP, '1');
-    }
-    // The first favourite of a run shows the reminder notice; close it before measuring.
-    await timed(page, STAR, 0);
-    await page.waitForSelector('ion-alert button', { timeout: 5000 }).then((b) => b.click()).catch(() => undefined);
-    await page.waitForTimeout(500);
-    await timed(page, STAR, 0);
-    const star = [];
-    for (let i = 0; i < reps; i++) star.push(await timed(page, STAR, 3 + (i % 5)));
-    const rowCount = await page.evaluate(() => document.querySelectorAll('app-eventlist:not(.ion-page-hidden) .event-row').length);
+    // Interactions on the last cached page of each size, its answer applied.
+    const reps = Math.max(o.rounds, 7);
+    for (const app of apps) app.interactions = await interactions(app.last, o, reps);
+    for (const app of apps) await app.ctx.close();
     await blankCtx.close();
-    await appCtx.close();
 
-    const paint = median(blank);
-    const perRound = (xs) => median(xs.map((x, i) => x / blank[i]));
-    const cachedRatio = perRound(cached);
-    const rows = [
-      ['blank page: first paint of its list', fmtMs(paint), 1, '', null, blank],
-      ['first row, list cached, list answer delayed 3 s', fmtMs(median(cached)), cachedRatio, `≤ ${TARGETS.cachedRowToPaint} × paint`, cachedRatio <= TARGETS.cachedRowToPaint, cached],
-      ['first row, empty cache, list answer delayed 3 s', fmtMs(median(empty)), perRound(empty), '', null, empty],
-      ...[
+    console.log(
+      `\nProgramme benchmark: ${o.days} days, ${o.venues} venues, ${o.rounds} rounds; list answers delayed ${LIST_DELAY_MS / 1000} s; ` +
+        `median and spread (lowest–highest) over the rounds`,
+    );
+    console.log('| events | figure | median | spread | ratio to the blank page | ratio spread | target | met |');
+    console.log('|---:|---|---:|---:|---:|---:|---|---|');
+    const line = (events, name, xs, ratios, target, met) => {
+      if (met === false) failed = true;
+      const r = ratios ? [median(ratios).toFixed(2), spread(ratios, 2)] : ['', ''];
+      console.log(`| ${events} | ${name} | ${fmtMs(median(xs))} | ${spread(xs)} | ${r[0]} | ${r[1]} | ${target ?? ''} | ${met === null ? '' : met ? 'yes' : 'NO'} |`);
+    };
+    for (const app of apps) {
+      const runs = app.runs;
+      const n = app.events;
+      const blankPaint = runs.map((x) => x.blankPaint);
+      line(n, 'blank page: list painted', blankPaint, null, null, null);
+      line(n, 'first row in the DOM, list cached', runs.map((x) => x.dom), runs.map((x) => x.dom / x.blankPaint), null, null);
+      const paintRatios = runs.map((x) => x.paint / x.blankPaint);
+      const paintTarget = TARGETS.cachedPaint[n];
+      line(n, 'first row painted, list cached', runs.map((x) => x.paint), paintRatios, paintTarget ? `≤ ${paintTarget} × blank` : null, paintTarget ? median(paintRatios) <= paintTarget : null);
+      line(n, 'longest task before the first row', runs.map((x) => x.before), null, null, null);
+      const after = runs.map((x) => x.after);
+      const taskTarget = TARGETS.longestTaskMs[n];
+      line(n, 'longest task after start', after, null, taskTarget ? `≤ ${taskTarget} ms` : null, taskTarget ? median(after) <= taskTarget : null);
+      const { daySwitch, regroup, star, rows } = app.interactions;
+      for (const [name, xs] of [
         ['day switch', daySwitch],
         ['regroup by venue', regroup],
         ['favourite toggle', star],
-      ].map(([name, xs]) => [name, fmtMs(median(xs)), median(xs) / paint, `< ${TARGETS.interactionMs} ms`, median(xs) < TARGETS.interactionMs, xs]),
-    ];
-    console.log(`\nProgramme benchmark: ${o.events} events, ${o.days} days, ${o.venues} venues; rows in the DOM for a day: ${rowCount}; ${o.runs} load rounds`);
-    console.log('| figure | median | ratio to blank first paint | target | met | runs (ms) |');
-    console.log('|---|---:|---:|---|---|---|');
-    for (const [name, value, ratio, target, met, all] of rows) {
-      if (met === false) failed = true;
-      const mark = met === null ? '' : met ? 'yes' : 'NO';
-      console.log(`| ${name} | ${value} | ${ratio.toFixed(2)} | ${target} | ${mark} | ${all.map((x) => x.toFixed(0)).join(', ')} |`);
+      ]) {
+        line(n, name, xs, null, `< ${TARGETS.interactionMs} ms`, median(xs) < TARGETS.interactionMs);
+      }
+      console.log(`| ${n} | rows in the DOM after a star toggle | ${rows} | | | | | |`);
     }
+    line(apps[0].events, 'first row painted, empty cache (answer delay included)', empty, null, null, null);
 
     const sizes = [
-      ['initial total (JS and CSS), raw', size.app.total, size.blank.total],
-      ['initial JavaScript, raw', size.app.js, size.blank.js],
+      ['initial JavaScript, raw', size.app.js, size.blank.js, TARGETS.initialJsToBlank],
+      ['initial total (JS and CSS), raw', size.app.total, size.blank.total, TARGETS.initialTotalToBlank],
     ];
     console.log('\n| figure | web demo | blank page | ratio | target | met |');
     console.log('|---|---:|---:|---:|---|---|');
-    for (const [name, app, floor] of sizes) {
+    for (const [name, app, floor, target] of sizes) {
       const ratio = app / floor;
-      const met = ratio <= TARGETS.initialToBlank;
+      const met = ratio <= target;
       if (!met) failed = true;
-      console.log(`| ${name} | ${fmtKb(app)} | ${fmtKb(floor)} | ${ratio.toFixed(2)} | ≤ ${TARGETS.initialToBlank} | ${met ? 'yes' : 'NO'} |`);
+      console.log(`| ${name} | ${fmtKb(app)} | ${fmtKb(floor)} | ${ratio.toFixed(2)} | ≤ ${target} | ${met ? 'yes' : 'NO'} |`);
     }
-    console.log(`\nBudget at ${TARGETS.initialToBlank} × the blank page's initial total: ${Math.floor(size.blank.total * TARGETS.initialToBlank)}b`);
+    console.log(`\nBudget at ${TARGETS.initialTotalToBlank} × the blank page's initial total: ${Math.floor(size.blank.total * TARGETS.initialTotalToBlank)}b`);
+    console.log(`Run time ${((Date.now() - started) / 60000).toFixed(1)} min`);
   } finally {
     await browser.close();
-    await appServer.stop();
-    await blankServer.stop();
+    for (const s of servers) await s.stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
   if (failed) {

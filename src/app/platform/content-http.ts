@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Observable } from 'rxjs';
+import { Observable, map } from 'rxjs';
 
 /** A failed request as the callers see it: only the status, 0 when no answer came. */
 export interface RequestFailure {
@@ -14,7 +14,12 @@ export interface RequestFailure {
 @Injectable({ providedIn: 'root' })
 export class ContentHttp {
   getJson<T = unknown>(url: string): Observable<T> {
-    return new Observable<T>((subscriber) => {
+    return this.getJsonAndText<T>(url).pipe(map((a) => a.body));
+  }
+
+  /** As `getJson`, with the answer's text as received beside the parsed body (to store it without writing it anew). */
+  getJsonAndText<T = unknown>(url: string): Observable<{ body: T; text: string }> {
+    return new Observable<{ body: T; text: string }>((subscriber) => {
       const abort = new AbortController();
       const fail = (status: number) => {
         if (!abort.signal.aborted) subscriber.error({ status } satisfies RequestFailure);
@@ -33,7 +38,7 @@ export class ContentHttp {
                   return fail(res.status);
                 }
               }
-              subscriber.next(body as T);
+              subscriber.next({ body: body as T, text });
               subscriber.complete();
             },
             () => fail(res.ok ? 0 : res.status),

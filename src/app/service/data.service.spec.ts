@@ -5,6 +5,7 @@ import { AnalyticsPlatform } from '../platform/analytics';
 import { ContentHttp } from '../platform/content-http';
 import { DeviceStore, MemoryStore } from '../platform/device-store';
 import { settings } from '../settings/settings';
+import { afterNextFrame } from './after-frame';
 import { DataService, leadingInt } from './data.service';
 import { MenuItem } from './models';
 import { SharedGlobals } from './shared-globals.service';
@@ -286,6 +287,32 @@ describe('DataService', () => {
       ds.removeStored('small');
       await Promise.resolve();
       expect(await ds.getStoredJson('small')).toBeNull();
+    });
+  });
+
+  describe('a text written after the next frame', () => {
+    const settleTask = () => new Promise<void>((r) => afterNextFrame(r));
+
+    it('is read back before it is stored, then stored', async () => {
+      const { ds, store } = setup();
+      await store.set('k', '"old"');
+      ds.addTextToStorageSoon('"new"', 'k');
+      expect(await store.get('k')).toBe('"old"');
+      expect(await ds.getStoredJson('k')).toBe('new');
+      await settleTask();
+      expect(await store.get('k')).toBe('"new"');
+    });
+
+    it.each([
+      ['a later write', (ds: DataService) => ds.addObjectsToStorage('later', 'k'), '"later"'],
+      ['a removal', (ds: DataService) => ds.removeStored('k'), null],
+    ])('gives way to %s made before its task', async (_n, act, stored) => {
+      const { ds, store } = setup();
+      ds.addTextToStorageSoon('"soon"', 'k');
+      act(ds);
+      await settleTask();
+      await settleTask();
+      expect(await store.get('k')).toBe(stored);
     });
   });
 

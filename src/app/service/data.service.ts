@@ -5,6 +5,7 @@ import { AnalyticsPlatform } from '../platform/analytics';
 import { ContentHttp } from '../platform/content-http';
 import { DeviceStore } from '../platform/device-store';
 import { settings } from '../settings/settings';
+import { afterNextFrame } from './after-frame';
 import { AppPrefs, MenuItem, PostItem, PostsResponse, TagItem } from './models';
 import { SharedGlobals } from './shared-globals.service';
 
@@ -38,6 +39,15 @@ function isRecord(x: unknown): x is PostItem {
   return !!x && typeof x === 'object' && !Array.isArray(x);
 }
 
+/** A content-list answer checked: it must hold a `posts` list; entries that are no records are dropped, and with them the text. */
+function postsAnswer(ans: unknown, text: string | null): { answer: PostsResponse; text: string | null } {
+  if (!ans || typeof ans !== 'object' || !Array.isArray((ans as PostsResponse).posts)) throw new BadAnswerError();
+  const posts: unknown[] = (ans as PostsResponse).posts;
+  // Entries that are no records would break every page that reads their fields.
+  if (posts.every(isRecord)) return { answer: ans as PostsResponse, text };
+  return { answer: { ...(ans as PostsResponse), posts: posts.filter(isRecord) }, text: null };
+}
+
 /** Parses a stored JSON text; anything that does not parse counts as nothing stored. */
 export function parseJson(text: string | null | undefined): unknown {
   if (typeof text !== 'string' || text === '') return null;
@@ -62,20 +72,22 @@ export class DataService {
   private readonly ahead = new Map<string, Promise<string | null>>();
   /** Small texts written in this run: a page reading them back right away need not wait for the store. */
   private readonly written = new Map<string, string>();
+  /** Texts whose writing has been put off to a later task. */
+  private readonly soon = new Map<string, string>();
 
   // ---- Requests ----
 
   /** The content list of a post type. An answer without a `posts` list fails. */
   getPostsByType(postType: string): Observable<PostsResponse> {
-    return this.http.getJson<unknown>(this.postsUrl(postType)).pipe(
-      map((ans) => {
-        if (!ans || typeof ans !== 'object' || !Array.isArray((ans as PostsResponse).posts)) throw new BadAnswerError();
-        const posts: unknown[] = (ans as PostsResponse).posts;
-        // Entries that are no records would break every page that reads their fields.
-        if (posts.every(isRecord)) return ans as PostsResponse;
-        return { ...(ans as PostsResponse), posts: posts.filter(isRecord) };
-      }),
-    );
+    return this.http.getJson<unknown>(this.postsUrl(postType)).pipe(map((ans) => postsAnswer(ans, null).answer));
+  }
+
+  /**
+   * As `getPostsByType`, with the answer's text as received when it can be stored as it stands (its
+   * list held only records); null otherwise.
+   */
+  getPostsAnswer(postType: string): Observable<{ answer: PostsResponse; text: string | null }> {
+    return this.http.getJsonAndText<unknown>(this.postsUrl(postType)).pipe(map(({ body, text }) => postsAnswer(body, text)));
   }
 
   /** The request address of a post type's list (token and time stamp included: never log it). */
@@ -130,6 +142,7 @@ export class DataService {
   /** Removes what is stored under the key. */
   removeStored(key: string): void {
     this.ahead.delete(key);
+    this.soon.delete(key);
     this.written.delete(key);
     this.store.remove(key).catch(() => console.log('Store removal failed'));
   }
@@ -143,6 +156,22 @@ export class DataService {
         return false;
       },
     );
+  }
+
+  /**
+   * As `addTextToStorage`, with the store's copy of the text in a task after the next frame; reads in
+   * between get the text already.
+   */
+  addTextToStorageSoon(text: string, key: string): void {
+    this.ahead.delete(key);
+    this.written.delete(key);
+    this.soon.set(key, text);
+    afterNextFrame(() => {
+      // A later write or a removal has taken its place.
+      if (this.soon.get(key) !== text) return;
+      void this.addTextToStorage(text, key);
+      this.soon.delete(key);
+    });
   }
 
   /** The plain text stored under the key; null when missing or unreadable. */
@@ -189,6 +218,7 @@ export class DataService {
   /** Writes a text; until the next write it is read back from memory, unless the write failed. */
   private write(key: string, text: string): Promise<void> {
     this.ahead.delete(key);
+    this.soon.delete(key);
     if (text.length <= WRITTEN_KEPT_MAX) this.written.set(key, text);
     else this.written.delete(key);
     return this.store.set(key, text).catch((err: unknown) => {
@@ -199,7 +229,7 @@ export class DataService {
   }
 
   private read(key: string): Promise<string | null> {
-    const kept = this.written.get(key);
+    const kept = this.soon.get(key) ?? this.written.get(key);
     if (kept !== undefined) return Promise.resolve(kept);
     const pending = this.ahead.get(key);
     if (!pending) return this.store.get(key);
@@ -207,10 +237,12 @@ export class DataService {
     return pending;
   }
 
-  /** A stored list of content items; null when nothing usable is stored. */
+  /** A stored list of content items, stored as a list or as the answer that held it; null when nothing usable is stored. */
   async getStoredList(key: string): Promise<PostItem[] | null> {
     const v = await this.getStoredJson(key);
-    return Array.isArray(v) ? v.filter(isRecord) : null;
+    if (Array.isArray(v)) return v.filter(isRecord);
+    const posts = isRecord(v) ? (v as { posts?: unknown }).posts : undefined;
+    return Array.isArray(posts) ? posts.filter(isRecord) : null;
   }
 
   addFavsToStorage(ids: Array<number | string>, key: string): void {

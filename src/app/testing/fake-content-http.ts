@@ -1,5 +1,5 @@
 // Spec-only helpers: a content server whose answers the test gives, and a wait for pending completions.
-import { Observable, Subject } from 'rxjs';
+import { Observable, Subject, map } from 'rxjs';
 
 /** Each request stays pending until the test answers or fails it. */
 export class FakeHttp {
@@ -10,6 +10,10 @@ export class FakeHttp {
     const s = new Subject<unknown>();
     this.answers.push(s);
     return s;
+  }
+  /** The answer's text is the body written as JSON. */
+  getJsonAndText(url: string): Observable<{ body: unknown; text: string }> {
+    return this.getJson(url).pipe(map((body) => ({ body, text: JSON.stringify(body) })));
   }
   answer(body: unknown, i = this.answers.length - 1): void {
     this.answers[i].next(body);

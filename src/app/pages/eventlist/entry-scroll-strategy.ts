@@ -3,7 +3,8 @@ import { Subject } from 'rxjs';
 
 /**
  * Windowing for a list whose entries have heights known in advance (rows, dividers, notices):
- * renders the entries in view plus a buffer above and below.
+ * renders the entries in view plus a buffer above and below. The first rendering holds only the
+ * entries in view, so that the first frame comes sooner; the buffer is added after that frame.
  */
 export class EntryScrollStrategy implements VirtualScrollStrategy {
   private readonly index$ = new Subject<number>();
@@ -13,12 +14,30 @@ export class EntryScrollStrategy implements VirtualScrollStrategy {
   private offsets: number[] = [0];
   /** The scroll offset as last read on a scroll event. */
   private top = 0;
+  /** The viewport's height as its resize observer last reported it; 0 while unknown. */
+  private height = 0;
+  private buffer = 0;
+  private widening = false;
 
   constructor(
     private readonly bufferPx = 700,
     /** Height assumed while the viewport cannot be measured (hidden page, test DOM). */
     private readonly fallbackHeight = 1000,
+    /** Runs a callback after the next frame has been shown. */
+    private readonly afterFrame: (fn: () => void) => void = (fn) => requestAnimationFrame(() => setTimeout(fn, 0)),
   ) {}
+
+  /** The scroll offset as last read on a scroll event or set by the page. */
+  get scrollTop(): number {
+    return this.top;
+  }
+
+  /** The viewport's height, as a resize observer reports it (reading it would lay out the page). */
+  setViewportHeight(px: number): void {
+    if (!(px > 0) || px === this.height) return;
+    this.height = px;
+    this.update();
+  }
 
   setHeights(heights: readonly number[]): void {
     const o = new Array<number>(heights.length + 1);
@@ -74,6 +93,17 @@ export class EntryScrollStrategy implements VirtualScrollStrategy {
     this.viewport?.scrollToOffset(this.offsetOf(index), behavior);
   }
 
+  /** The offset read on a scroll event; the rendered range follows when the viewport passes the event on. */
+  noteOffset(px: number): void {
+    this.top = Math.max(0, px);
+  }
+
+  /** The page is about to scroll to this offset itself: the range follows without a layout read. */
+  scrolledTo(px: number): void {
+    this.top = Math.max(0, px);
+    this.update();
+  }
+
   /**
    * Renders the entries from a buffer above the view to a buffer below it. The scroll offset is read
    * only on a scroll event: read while a page is being built it would lay out the whole app each time.
@@ -87,15 +117,21 @@ export class EntryScrollStrategy implements VirtualScrollStrategy {
       v.setRenderedContentOffset(0);
       return;
     }
-    // The viewport measures itself when it starts, when the page is entered and when the window resizes.
-    const height = v.getViewportSize() || this.fallbackHeight;
+    const height = this.height || v.getViewportSize() || this.fallbackHeight;
     if (scrolled && v.elementRef.nativeElement.isConnected) this.top = v.measureScrollOffset('top');
     // A shorter list moves the offset back within it, as the browser does.
     const top = Math.max(0, Math.min(this.top, this.offsets[n] - height));
-    const start = this.indexAt(Math.max(0, top - this.bufferPx));
-    const end = Math.min(n, this.indexAt(top + height + this.bufferPx) + 1);
+    const start = this.indexAt(Math.max(0, top - this.buffer));
+    const end = Math.min(n, this.indexAt(top + height + this.buffer) + 1);
     v.setRenderedRange({ start, end });
     v.setRenderedContentOffset(this.offsets[start]);
     this.index$.next(this.indexAt(top));
+    if (this.buffer < this.bufferPx && !this.widening) {
+      this.widening = true;
+      this.afterFrame(() => {
+        this.buffer = this.bufferPx;
+        this.update();
+      });
+    }
   }
 }

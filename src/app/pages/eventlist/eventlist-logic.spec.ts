@@ -1,5 +1,5 @@
 import { PostItem } from '../../service/models';
-import { groupPosts, itemsOfDay, markNowNext, storedDays } from './eventlist-logic';
+import { daySliceOf, groupPosts, itemsOfDay, markNowNext, parseDaySlice, runsElsewhere, storedDays } from './eventlist-logic';
 
 const ev = (id: number, start?: unknown, end?: unknown, venue?: string, fav?: boolean): PostItem => {
   const cf: Record<string, unknown[]> = {};
@@ -12,6 +12,56 @@ const texts = { other: 'Other', marked: 'Marked', unmarked: 'Unmarked' };
 const ids = (l: PostItem[] | undefined) => (l ?? []).map((i) => i.id);
 
 describe('programme logic', () => {
+  describe('the slice of one day', () => {
+    const D = (d: number, hh: number) => `2024-05-1${d}T${String(hh).padStart(2, '0')}:00:00+02:00`;
+    const list = [
+      ev(1, D(0, 9), D(0, 11)),
+      ev(2, D(1, 9), D(1, 10)),
+      // Runs from the evening before into the slice's day.
+      ev(3, D(0, 22), D(1, 2)),
+      ev(4, D(0, 10), D(0, 12)),
+      ev(5, D(1, 14), D(1, 15)),
+      ev(6, D(2, 9), D(2, 9)),
+    ];
+
+    it('holds the day\'s items without the page\'s marks, the first start, and the other days\' runs merged', () => {
+      const marked = list.map((i) => ({ ...i, nowClass: 'now', fav: true, customClass: 'x' }));
+      const slice = daySliceOf(marked, '2024-05-11');
+      expect(ids(slice.items)).toEqual([2, 5]);
+      expect(slice.items.every((i) => i.nowClass === undefined && i.fav === undefined && i.customClass === undefined)).toBe(true);
+      expect(slice.first?.id).toBe(1);
+      // An empty span (start equal to end) never runs.
+      expect(slice.othersRun).toEqual([
+        [D(0, 9), D(0, 12)],
+        [D(0, 22), D(1, 2)],
+      ]);
+      expect(parseDaySlice(JSON.parse(JSON.stringify(slice)))).toEqual(slice);
+    });
+
+    it.each([
+      ['at 1:00 an item of the evening before runs: none is next', D(1, 1), [[2, 'none'], [5, 'none']]],
+      ['at 8:00 nothing runs: the day\'s items are next', D(1, 8), [[2, 'next'], [5, 'next']]],
+      ['at 9:30 the first item runs', D(1, 9).replace(':00:00', ':30:00'), [[2, 'now'], [5, 'none']]],
+    ])('%s, as in a pass over the whole list', (_n, now, expected) => {
+      const whole = list.map((i) => ({ ...i }));
+      markNowNext(whole, now);
+      const slice = daySliceOf(list, '2024-05-11');
+      markNowNext(slice.items, now, runsElsewhere(slice, now));
+      const marks = (l: PostItem[]) => l.filter((i) => i.id === 2 || i.id === 5).map((i) => [i.id, i.nowClass ?? 'none']);
+      expect(marks(slice.items)).toEqual(expected);
+      expect(marks(whole)).toEqual(expected);
+    });
+
+    it.each([
+      ['no record', 'x'],
+      ['no day', { items: [], othersRun: [] }],
+      ['items not a list', { day: '2024-05-11', items: {}, othersRun: [] }],
+      ['a run that is no pair of texts', { day: '2024-05-11', items: [], othersRun: [['a', 1]] }],
+    ])('a stored slice with %s is none', (_n, v) => {
+      expect(parseDaySlice(v)).toBeNull();
+    });
+  });
+
   describe('day filter', () => {
     it('keeps the items of the day in list order and skips items without a usable start', () => {
       const list = [

@@ -29,6 +29,18 @@ export function itemsOfDay(list: readonly PostItem[], day: string): PostItem[] {
   });
 }
 
+/** The items of one day, as `itemsOfDay` finds them, and all the others; both in list order. */
+export function splitByDay(list: readonly PostItem[], day: string): [PostItem[], PostItem[]] {
+  const dayItems: PostItem[] = [];
+  const others: PostItem[] = [];
+  const whole = typeof day === 'string' && day.length >= 10;
+  for (const item of list) {
+    const start = whole ? firstOf(item, 'event_start_date') : null;
+    (start !== null && start.slice(0, 10) === day ? dayItems : others).push(item);
+  }
+  return [dayItems, others];
+}
+
 /** A sorted copy by the whole start field as text; equal texts keep their order. */
 export function sortedByStart(list: readonly PostItem[]): PostItem[] {
   const keyed = list.map((item, i) => ({ item, i, k: fieldText(item, 'event_start_date') ?? '' }));
@@ -106,9 +118,10 @@ export interface MarkResult {
 
 /**
  * The marking pass on a list: clears every mark, then marks every running item "now" (start <= now <
- * end, compared as texts), or, when none runs, every item of today still to start "next".
+ * end, compared as texts), or, when none runs, every item of today still to start "next". An item
+ * running outside the list (`runningElsewhere`) counts as one that runs: no item is "next" then.
  */
-export function markNowNext(list: readonly PostItem[], nowText: string): MarkResult {
+export function markNowNext(list: readonly PostItem[], nowText: string, runningElsewhere = false): MarkResult {
   const ids: Array<number | string> = [];
   const instants: number[] = [];
   for (const item of list) if (item) item.nowClass = undefined;
@@ -123,7 +136,7 @@ export function markNowNext(list: readonly PostItem[], nowText: string): MarkRes
       instants.push(Date.parse(firstOf(item, 'event_end_date') ?? ''));
     }
   }
-  if (ids.length === 0) {
+  if (ids.length === 0 && !runningElsewhere) {
     const today = nowText.slice(0, 10);
     for (const item of list) {
       if (!item) continue;
@@ -136,6 +149,66 @@ export function markNowNext(list: readonly PostItem[], nowText: string): MarkRes
     }
   }
   return { ids, instants };
+}
+
+/**
+ * The copy of one day kept beside the whole list, so that the first rows need not wait for the whole
+ * list to be read: the day's items as stored, the first item with a start (the simulated clock starts
+ * from it), and the spans in which items of the other days run (start to end as texts, merged).
+ */
+export interface DaySlice {
+  day: string;
+  items: PostItem[];
+  first: PostItem | null;
+  othersRun: Array<[string, string]>;
+}
+
+/** The slice of a list for a day ("YYYY-MM-DD"). */
+export function daySliceOf(list: readonly PostItem[], day: string): DaySlice {
+  const [items, others] = splitByDay(list, day);
+  const spans: Array<[string, string]> = [];
+  for (const item of others) {
+    const start = fieldText(item, 'event_start_date');
+    const end = fieldText(item, 'event_end_date');
+    if (start !== null && end !== null && start < end) spans.push([start, end]);
+  }
+  spans.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+  const merged: Array<[string, string]> = [];
+  for (const [start, end] of spans) {
+    const last = merged[merged.length - 1];
+    if (last && start <= last[1]) {
+      if (end > last[1]) last[1] = end;
+    } else merged.push([start, end]);
+  }
+  const first = list.find((i) => firstOf(i, 'event_start_date') !== null);
+  return { day, items: items.map(asReceived), first: first ? asReceived(first) : null, othersRun: merged };
+}
+
+/** An item without the fields the page sets on it (marks, row class, favourite flag). */
+function asReceived(item: PostItem): PostItem {
+  const copy = { ...item };
+  delete copy.nowClass;
+  delete copy.customClass;
+  delete copy.fav;
+  return copy;
+}
+
+/** A stored slice, checked; null when it is not one. */
+export function parseDaySlice(v: unknown): DaySlice | null {
+  if (!v || typeof v !== 'object') return null;
+  const { day, items, first, othersRun } = v as Record<string, unknown>;
+  if (typeof day !== 'string' || !Array.isArray(items) || !Array.isArray(othersRun)) return null;
+  const isRecord = (x: unknown): x is PostItem => !!x && typeof x === 'object' && !Array.isArray(x);
+  const spans = othersRun.filter(
+    (x): x is [string, string] => Array.isArray(x) && x.length === 2 && typeof x[0] === 'string' && typeof x[1] === 'string',
+  );
+  if (spans.length !== othersRun.length) return null;
+  return { day, items: items.filter(isRecord), first: isRecord(first) ? first : null, othersRun: spans };
+}
+
+/** Whether an item of the other days runs at the time (as `markNowNext` compares). */
+export function runsElsewhere(slice: DaySlice, nowText: string): boolean {
+  return slice.othersRun.some(([start, end]) => nowText >= start && nowText < end);
 }
 
 /** One line of the windowed list; every kind has a fixed height. */

@@ -8,6 +8,7 @@ import { ContentHttp } from '../../platform/content-http';
 import { DeviceStore } from '../../platform/device-store';
 import { FlakyStore } from '../../testing/flaky-store';
 import { FakeLocalNotifications, LocalNotificationsPlatform } from '../../platform/local-notifications';
+import { afterNextFrame } from '../../service/after-frame';
 import { Clock, localIsoText } from '../../service/clock';
 import { Events } from '../../service/events.service';
 import { CleanHtmlPipe } from '../../service/html-cleaner';
@@ -19,10 +20,17 @@ import { SharedGlobals } from '../../service/shared-globals.service';
 import { FakeHttp, settle } from '../../testing/fake-content-http';
 import { ListStateComponent } from '../shared/list-state.component';
 import { PasswordCardComponent } from '../shared/password-card.component';
+import { assignCustomClass } from '../shared/list-logic';
 import { EventRowComponent } from './event-row.component';
+import { daySliceOf, entriesOf, firstOf, groupPosts, itemsOfDay, markNowNext, parseDaySlice } from './eventlist-logic';
 import { EventlistPage } from './eventlist.page';
 
 const MIN = 60000;
+
+/** Lets the work put off until after a frame run, a step after the other. */
+const afterFrames = async (n = 12): Promise<void> => {
+  for (let i = 0; i < n; i++) await new Promise<void>((r) => afterNextFrame(r));
+};
 // A day in the future, so that reminders are due; texts in the device's own offset.
 const DAY0 = Date.parse('2031-03-04T00:00:00Z') + new Date('2031-03-04T00:00:00Z').getTimezoneOffset() * MIN;
 const at = (dayIdx: number, hh: number, mm = 0) => localIsoText(DAY0 + dayIdx * 1440 * MIN + (hh * 60 + mm) * MIN);
@@ -75,6 +83,12 @@ interface SetupOptions {
   /** Reads of the stored app preferences wait for this. */
   holdMenus?: Promise<void>;
   init?: (g: SharedGlobals) => void;
+  /** Leave the page created but not yet entered, with its store reads done. */
+  notEntered?: boolean;
+  /** The device's time; by default the day before the conference. */
+  now?: number;
+  /** Further set-up of the store before the page is created. */
+  store?: (store: FlakyStore) => void;
 }
 
 async function setup(o: SetupOptions = {}) {
@@ -86,10 +100,12 @@ async function setup(o: SetupOptions = {}) {
   const alerts = { shown: [] as unknown[], show: async (x: unknown) => void alerts.shown.push(x) };
   const nav = { urls: [] as unknown[], navigateForward: async (u: unknown) => void nav.urls.push(u) };
   const clock = new FixedClock();
+  if (o.now !== undefined) clock.t = o.now;
   clock.simulate = o.simulate ?? false;
   if (o.stored) store.data.set('eventlang' + (o.lang ?? 'en'), JSON.stringify(o.stored));
   if (o.days !== null) store.data.set('menus', JSON.stringify({ event_days: { [o.lang ?? 'en']: o.days ?? DAYS } }));
   if (o.favs) store.data.set('eventfavs', JSON.stringify(o.favs));
+  o.store?.(store);
   TestBed.configureTestingModule({
     providers: [
       { provide: DeviceStore, useValue: store },
@@ -130,7 +146,7 @@ async function setup(o: SetupOptions = {}) {
   const fixture: ComponentFixture<EventlistPage> = TestBed.createComponent(EventlistPage);
   const page = fixture.componentInstance;
   fixture.detectChanges(); // initialised
-  page.ionViewWillEnter();
+  if (!o.notEntered) page.ionViewWillEnter();
   await settle();
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
@@ -156,10 +172,11 @@ describe('EventlistPage', () => {
       t.http.answer({ posts: fresh });
       expect(t.rowIds()).toEqual(['3', '2']);
       expect(t.el.querySelector('[id="2"]')!.classList.contains('keynote')).toBe(true);
-      expect(t.store.data.get('eventlangen')).toBe(JSON.stringify([
-        post({ id: 2, start: at(0, 10), cls: 'keynote' }),
-        post({ id: 3, start: at(0, 8) }),
-      ]));
+      // The answer's text as it came, stored after the next frame, read back as its list on the next start.
+      await afterFrames(1);
+      const text = JSON.stringify({ posts: [post({ id: 2, start: at(0, 10), cls: 'keynote' }), post({ id: 3, start: at(0, 8) })] });
+      expect(t.store.data.get('eventlangen')).toBe(text);
+      expect(await TestBed.inject(DataService).getStoredList('eventlangen')).toEqual(JSON.parse(text).posts);
       expect(t.g.contentUpdated['eventlangen']).toBe(t.clock.t);
       expect(t.page.cycle.thisUpdated).toBe(t.clock.t);
       await settle();
@@ -177,6 +194,63 @@ describe('EventlistPage', () => {
       expect(t.rowIds()).toEqual(['1']);
       expect(t.g.contentUpdated['eventlangen']).toBe('willLoad');
       expect(t.store.data.get('eventlangen')).toBe(JSON.stringify([post({ id: 1, start: at(0, 9) })]));
+    });
+
+    it('the first entry right after the stored list was shown keeps it as marked and grouped; a later idle entry rebuilds it', async () => {
+      const t = await setup({ stored: [post({ id: 1, start: at(0, 9) }), post({ id: 2, start: at(0, 8) })], notEntered: true });
+      const shown = t.page.entries();
+      expect(t.rowIds()).toEqual(['2', '1']);
+      t.page.ionViewWillEnter();
+      await settle();
+      expect(t.page.entries()).toBe(shown);
+      t.page.ionViewWillLeave();
+      t.page.ionViewWillEnter();
+      expect(t.page.entries()).not.toBe(shown);
+      expect(t.rowIds()).toEqual(['2', '1']);
+    });
+
+    it('a start shows the stored slice of its day before the whole list is read, marked as the whole list marks it; an answer keeps a new slice', async () => {
+      // The day before holds an event running into the first day's first hour.
+      const list = [
+        post({ id: 1, start: at(-1, 23), end: at(0, 1) }),
+        post({ id: 2, start: at(0, 9), end: at(0, 10), cls: 'keynote' }),
+        post({ id: 3, start: at(0, 8), end: at(0, 9) }),
+        post({ id: 4, start: at(1, 8), end: at(1, 9) }),
+      ];
+      let release = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      const t = await setup({
+        stored: list,
+        favs: [3],
+        now: DAY0 + 30 * MIN,
+        store: (store) => {
+          store.data.set('eventlangen_firstday', JSON.stringify(daySliceOf(list, dayText(0))));
+          store.held.set('eventlangen', held);
+        },
+      });
+      const view = () =>
+        [...t.render().querySelectorAll('.event-row')].map((r) => [r.id, r.querySelector('.now-box')?.className ?? '', r.classList.contains('keynote'), !!r.querySelector('.is-fav')]);
+      // While the event of the day before runs, none of the day is next.
+      const shown = [
+        ['3', '', false, true],
+        ['2', '', true, false],
+      ];
+      expect(view()).toEqual(shown);
+      release();
+      // The whole list is read once the page has been entered and the browser is idle.
+      await afterFrames(2);
+      expect(t.page.postsAllCopy.length).toBe(2);
+      t.page.ionViewDidEnter();
+      await afterFrames(3);
+      await settle();
+      expect(t.page.postsAllCopy.length).toBe(4);
+      expect(view()).toEqual(shown);
+
+      t.http.answer({ posts: [...list, post({ id: 5, start: at(0, 7), end: at(0, 8) })] });
+      await afterFrames(2);
+      const kept = parseDaySlice(JSON.parse(t.store.data.get('eventlangen_firstday')!));
+      expect(kept?.day).toBe(dayText(0));
+      expect(kept?.items.map((i) => i.id)).toEqual([2, 3, 5]);
     });
 
     it('with nothing stored and no answer: spinner while the store read runs, then "No Events Found"', async () => {
@@ -239,9 +313,9 @@ describe('EventlistPage', () => {
       expect(t.http.answers.length).toBe(2);
       t.http.answer({ posts: [post({ id: 2, start: at(0, 9) })] }, 1);
       t.http.answer({ posts: [post({ id: 3, start: at(0, 9) })] }, 0);
-      await settle();
+      await afterFrames(1);
       expect(t.rowIds()).toEqual(['2']);
-      expect(JSON.parse(t.store.data.get('eventlangen')!)[0].id).toBe(2);
+      expect(JSON.parse(t.store.data.get('eventlangen')!).posts[0].id).toBe(2);
     });
 
     it('once destroyed: no request after its store read, and nothing stored or rescheduled from an answer', async () => {
@@ -394,9 +468,17 @@ describe('EventlistPage', () => {
     const protectedItem = menuItem({ pass_protected: 1 });
 
     it('shows the card and loads nothing until the right password', async () => {
-      const t = await setup({ item: protectedItem, init: protect, stored: [post({ id: 1, start: at(0, 9) })] });
+      const stored = [post({ id: 1, start: at(0, 9) })];
+      const t = await setup({
+        item: protectedItem,
+        init: protect,
+        stored,
+        store: (store) => store.data.set('eventlangen_firstday', JSON.stringify(daySliceOf(stored, dayText(0)))),
+      });
       expect(t.render().querySelector('.pass-card')).not.toBeNull();
       expect(t.http.answers.length).toBe(0);
+      // Not even the stored slice of the first day is shown behind the card.
+      expect(t.page.posts()).toEqual([]);
       t.page.cycle.handlePassenter(right);
       await settle();
       expect(t.render().querySelector('.pass-card')).toBeNull();
@@ -520,6 +602,62 @@ describe('EventlistPage', () => {
     });
   });
 
+  describe('a list of 30,000 events', () => {
+    /** Three days of events in several venues, some without a start, some hidden, a few with a class. */
+    const bigList = (): PostItem[] =>
+      Array.from({ length: 30000 }, (_, i) => {
+        const day = i % 3;
+        const min = 8 * 60 + ((i * 7) % 600);
+        return post({
+          id: i + 1,
+          start: i % 997 === 0 ? undefined : at(day, Math.floor(min / 60), min % 60),
+          end: at(day, Math.floor((min + 45) / 60), (min + 45) % 60),
+          venue: i % 11 === 0 ? undefined : 'Hall ' + (i % 20),
+          hidden: i % 97 === 0,
+          cls: i % 50 === 0 ? 'keynote' : undefined,
+        });
+      });
+    const favs = Array.from({ length: 300 }, (_, i) => i * 97 + 5);
+    const lineKey = (e: { kind: string; key?: string; item?: PostItem }) => (e.kind === 'row' ? 'row:' + e.item!.id : e.kind + ':' + e.key);
+
+    it.each([
+      ['the day before, by time', DAY0 - 600 * MIN, '1'],
+      ['during the second day, by venue', DAY0 + 1440 * MIN + 10 * 60 * MIN, '2'],
+      ['early on the third day, favourites first', DAY0 + 2 * 1440 * MIN + 6 * 60 * MIN, '3'],
+    ])('%s: marks, favourites and lines equal those of a pass over the whole list', async (_n, now, grouping) => {
+      const t = await setup({ favs, init: (g) => (g.ordSorter = grouping) });
+      t.clock.t = now;
+      t.page.setUpDayMenu();
+      await settle();
+      const list = bigList();
+      // What a pass over the whole list gives, on a copy.
+      const whole: PostItem[] = JSON.parse(JSON.stringify(list));
+      const today = localIsoText(now).slice(0, 10);
+      const dayIdx = Math.max(0, DAYS.findIndex((d) => d.edate.slice(0, 10) === today));
+      if (dayIdx === DAYS.findIndex((d) => d.edate.slice(0, 10) === today)) markNowNext(whole, localIsoText(now));
+      assignCustomClass(whole);
+      for (const item of whole) item.fav = favs.includes(item.id as number);
+      const texts = { other: 'Other', marked: 'Marked', unmarked: 'Unmarked' };
+      const lines = entriesOf(groupPosts(itemsOfDay(whole, DAYS[dayIdx].edate.slice(0, 10)), grouping, texts, []), (i) => firstOf(i, 'dont_show_in_table') === '1');
+      const marks = (items: PostItem[]) => items.map((i) => [i.id, i.nowClass ?? null, i.customClass ?? '', i.fav === true]);
+
+      t.http.answer({ posts: list });
+      // At once: the shown day, marked and grouped.
+      expect(t.page.daySorter()).toBe(dayIdx);
+      expect(t.page.entries().map(lineKey)).toEqual(lines.map(lineKey));
+      const shownIds = new Set(t.page.posts().map((i) => i.id));
+      expect(marks(list.filter((i) => shownIds.has(i.id)))).toEqual(marks(whole.filter((i) => shownIds.has(i.id))));
+      // Later: every other day as well.
+      await afterFrames();
+      expect(marks(list)).toEqual(marks(whole));
+      expect(t.page.postNowIdArray.length > 0).toBe(grouping !== '1');
+      // Another day shows as the whole pass groups it.
+      t.page.sortByDay((dayIdx + 1) % 3, true);
+      const next = entriesOf(groupPosts(itemsOfDay(whole, DAYS[(dayIdx + 1) % 3].edate.slice(0, 10)), grouping, texts, []), (i) => firstOf(i, 'dont_show_in_table') === '1');
+      expect(t.page.entries().map(lineKey)).toEqual(next.map(lineKey));
+    });
+  });
+
   describe('favourites', () => {
     it('the star toggles, stores the list, moves the row between "Marked" and "Unmarked" and does not open the item', async () => {
       const t = await setup({
@@ -528,7 +666,8 @@ describe('EventlistPage', () => {
         init: (g) => (g.ordSorter = '3'),
       });
       t.http.answer({ posts: [post({ id: 1, start: at(0, 9) }), post({ id: 2, start: at(0, 10) })] });
-      await settle();
+      // The reminders are rebuilt a few frames later.
+      await afterFrames(4);
       expect(t.dividers()).toEqual(['Marked', 'Unmarked']);
       expect(t.rowIds()).toEqual(['2', '1']);
       expect(t.notes.calls.map((c) => c[0])).toEqual(['cancelAll', 'schedule']);
@@ -548,7 +687,7 @@ describe('EventlistPage', () => {
       await settle();
       expect(t.notes.calls).toEqual([]);
       t.render().querySelector<HTMLElement>('[id="1"] .fav-star')!.click();
-      await settle();
+      await afterFrames(4);
       expect(t.store.data.get('eventfavs')).toBe('[2]');
       // The tap read the list again: the stars show it, and the reminders held back are rebuilt from it.
       expect(t.render().querySelectorAll('.fav-star.is-fav').length).toBe(1);

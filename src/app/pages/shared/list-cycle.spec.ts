@@ -117,7 +117,7 @@ describe('loading cycle of the list-type pages', () => {
     expect(kit.page.posts()).toEqual([]);
   });
 
-  it.each([['{not json'], ['{"posts":[]}'], ['"a text"'], ['42']])('a stored text %s counts as nothing stored', async (text) => {
+  it.each([['{not json'], ['{"posts":"x"}'], ['"a text"'], ['42']])('a stored text %s counts as nothing stored', async (text) => {
     const kit = createListPage(ListPage, { stored: text });
     await enter(kit);
     expect(kit.page.posts()).toEqual([]);

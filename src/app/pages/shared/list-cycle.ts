@@ -54,6 +54,13 @@ export interface CycleOptions<T extends object = PostItem> {
   onEveryEntry?(): void;
   /** Runs at the end of every load that passed the password and start-up tests. */
   afterLoad?(): void;
+  /**
+   * The content server's answer is stored as its text came, not written anew from the list (a large
+   * list's writing would hold the page up); the store then holds the whole answer.
+   */
+  storeAnswerText?: boolean;
+  /** The store read waits for this (a page showing a small copy first lets its rows be painted). */
+  beforeStoreRead?(): Promise<void>;
 }
 
 const NO_ITEM: MenuItem = { menuTitle: '', path: '', post_type: '' };
@@ -104,6 +111,8 @@ export class ListCycle<T extends object = PostItem> implements ListStateSource {
   private readySub?: Subscription;
   private readonly destroyRef = inject(DestroyRef);
   private loadSeq = 0;
+  /** The received text of each list the content server's answers brought. */
+  private readonly texts = new WeakMap<object, string>();
   /** The latest load whose answer has been taken. */
   private answeredSeq = 0;
 
@@ -211,7 +220,9 @@ export class ListCycle<T extends object = PostItem> implements ListStateSource {
 
   private readStore(then?: () => void): void {
     const answeredBefore = this.answeredSeq;
-    void this.ds.getStoredList(this.curPostType).then((list) => {
+    const hold = this.options.beforeStoreRead?.();
+    const read = () => this.ds.getStoredList(this.curPostType);
+    void (hold ? hold.then(read) : read()).then((list) => {
       if (this.destroyed) return;
       // An answer taken while the read was under way is the newer list.
       if (list !== null && this.answeredSeq === answeredBefore) {
@@ -242,12 +253,24 @@ export class ListCycle<T extends object = PostItem> implements ListStateSource {
   }
 
   private contentList(): Observable<T[]> {
-    return this.ds.getPostsByType(this.curPostTypeNoLang).pipe(map((ans) => ans.posts as unknown as T[]));
+    if (!this.options.storeAnswerText) {
+      return this.ds.getPostsByType(this.curPostTypeNoLang).pipe(map((ans) => ans.posts as unknown as T[]));
+    }
+    return this.ds.getPostsAnswer(this.curPostTypeNoLang).pipe(
+      map(({ answer, text }) => {
+        const list = answer.posts as unknown as T[];
+        if (text !== null) this.texts.set(list, text);
+        return list;
+      }),
+    );
   }
 
   /** An answer: stored as received, stamped, the password judged again, then shown. */
   private takeAnswer(list: T[]): void {
-    this.ds.addObjectsToStorage(list, this.curPostType);
+    const text = this.texts.get(list);
+    if (text === undefined) this.ds.addObjectsToStorage(list, this.curPostType);
+    // The store copies a large text at once: in a task of its own, after the list has been shown.
+    else this.ds.addTextToStorageSoon(text, this.curPostType);
     this.addContentUpdateDate(this.curPostType);
     const cur = this.g.curDataObj;
     if (this.options.adoptOnAnswer && cur && cur.post_type === this.curPostTypeNoLang) this.curDataObject = cur;
