@@ -4,41 +4,22 @@ import type { Page } from 'playwright-core';
 import settings from '../config/demo-settings.json';
 import prefs from '../demo/content/app-prefs.json';
 import { LANG_DICT_PRELOADED } from '../src/app/service/lang-dict-preloaded';
-import { type AppSession, type Demo, type LocalFirebase, closeBrowser, openApp, startDemo, startLocalFirebase } from './harness';
+import { type DemoEnv, type LocalFirebase, useDemo } from './harness';
 
 const API_KEY = settings.firebase.apiKey;
 
 /** A 1×1 picture for the photo upload. */
 export const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
-export interface AccountDemo {
-  fb: LocalFirebase;
-  demo: Demo;
-  /** Every app session of the file, closed at its end. */
-  sessions: AppSession[];
-  /** Opens the app and waits for its start page. */
-  open(): Promise<AppSession>;
-}
-
-/** A local Firebase and a demo server that uses it, for the tests of one file. */
-export function useAccountDemo(): AccountDemo {
-  const env = { sessions: [] as AppSession[] } as AccountDemo;
-  env.open = async () => {
-    const s = await openApp(env.demo.url);
-    env.sessions.push(s);
+/** The demo server with the local Firebase behind it; `open` waits for the start page. */
+export function useAccountDemo(): DemoEnv {
+  const env = useDemo({ localFirebase: true });
+  const open = env.open;
+  env.open = async (o) => {
+    const s = await open(o);
     await s.page.waitForURL(/\/eventlist\/event$/);
     return s;
   };
-  beforeAll(async () => {
-    env.fb = await startLocalFirebase();
-    env.demo = await startDemo({ localFirebase: env.fb });
-  });
-  afterAll(async () => {
-    for (const s of env.sessions) await s.close().catch(() => undefined);
-    await closeBrowser();
-    await env.demo?.close();
-    await env.fb?.close();
-  });
   return env;
 }
 

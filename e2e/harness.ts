@@ -1,9 +1,9 @@
 import { ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import { createServer as netServer } from 'node:net';
 import { delimiter, join, resolve } from 'node:path';
 import { Browser, BrowserContext, ConsoleMessage, Page, chromium } from 'playwright-core';
+import { startChild, type Description } from '../local-firebase/child';
 
 export const ROOT = resolve(__dirname, '..');
 export const STATIC_DIR = join(ROOT, 'dist/app/browser');
@@ -100,12 +100,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<Demo> {
   };
 }
 
-export interface LocalFirebaseDescription {
-  projectId: string;
-  auth: string;
-  database: { host: string; port: number };
-  storage: { host: string; port: number };
-}
+export type LocalFirebaseDescription = Description;
 
 export interface LocalFirebase {
   description: LocalFirebaseDescription;
@@ -119,52 +114,13 @@ export interface LocalFirebase {
  * is the attendee profiles to start from, `{ "<uid>": ProfileRecord }`; none is an empty directory.
  */
 export async function startLocalFirebase(opts: { seed?: Record<string, unknown> } = {}): Promise<LocalFirebase> {
-  const args = ['local-firebase/main.mjs'];
-  let dir: string | undefined;
-  if (opts.seed) {
-    dir = mkdtempSync(join(tmpdir(), 'local-firebase-'));
-    writeFileSync(join(dir, 'profiles.json'), JSON.stringify(opts.seed));
-    args.push('--seed', join(dir, 'profiles.json'));
-  }
-  const child = spawn(process.execPath, args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe', 'ipc'] });
-  let output = '';
-  child.stderr?.on('data', (d) => (output += d));
-  const description = await new Promise<LocalFirebaseDescription>((res, rej) => {
-    let line = '';
-    const timer = setTimeout(() => rej(new Error('local Firebase did not start: ' + output)), 20000);
-    child.stdout?.on('data', (d) => {
-      line += d;
-      const nl = line.indexOf('\n');
-      if (nl < 0) return;
-      clearTimeout(timer);
-      try {
-        res(JSON.parse(line.slice(0, nl)));
-      } catch {
-        rej(new Error('local Firebase said: ' + line));
-      }
-    });
-    child.once('exit', () => rej(new Error('local Firebase exited: ' + output)));
-  });
+  const child = await startChild({ profiles: opts.seed });
   return {
-    description,
-    allowOrigin: (origin) =>
-      new Promise<void>((res, rej) => {
-        const answer = (m: { origin?: string; allowed?: boolean }) => {
-          if (m?.origin !== origin) return;
-          child.off('message', answer);
-          if (m.allowed) res();
-          else rej(new Error('local Firebase refused the origin ' + origin));
-        };
-        child.on('message', answer);
-        child.send({ allowOrigin: origin });
-      }),
-    close: () =>
-      new Promise<void>((res) => {
-        if (dir) rmSync(dir, { recursive: true, force: true });
-        if (child.exitCode !== null) return res();
-        child.once('exit', () => res());
-        child.kill('SIGTERM');
-      }),
+    description: child.description,
+    allowOrigin: async (origin) => {
+      if (!(await child.allowOrigin(origin))) throw new Error('local Firebase refused the origin ' + origin);
+    },
+    close: () => child.close(),
   };
 }
 
@@ -265,4 +221,35 @@ export async function readStore(page: Page, key: string): Promise<string | null>
       }),
     key,
   );
+}
+
+export interface DemoEnv {
+  demo: Demo;
+  /** Only with `localFirebase`. */
+  fb: LocalFirebase;
+  /** Every app session of the file, closed at its end. */
+  sessions: AppSession[];
+  /** Opens the app on the demo server, its session closed at the end. */
+  open(opts?: OpenOptions): Promise<AppSession>;
+}
+
+/** The demo server for the tests of one file, with the local Firebase behind it when asked for. */
+export function useDemo(opts: { localFirebase?: boolean } = {}): DemoEnv {
+  const env = { sessions: [] as AppSession[] } as DemoEnv;
+  env.open = async (o) => {
+    const s = await openApp(env.demo.url, o);
+    env.sessions.push(s);
+    return s;
+  };
+  beforeAll(async () => {
+    if (opts.localFirebase) env.fb = await startLocalFirebase();
+    env.demo = await startDemo({ localFirebase: env.fb });
+  });
+  afterAll(async () => {
+    for (const s of env.sessions) await s.close().catch(() => undefined);
+    await closeBrowser();
+    await env.demo?.close();
+    await env.fb?.close();
+  });
+  return env;
 }

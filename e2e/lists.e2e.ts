@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import settings from '../config/demo-settings.json';
 import prefs from '../demo/content/app-prefs.json';
-import { AppSession, Demo, ROOT, browser, closeBrowser, openApp, startDemo } from './harness';
+import { ROOT, browser, useDemo } from './harness';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -148,21 +148,10 @@ function fakeMapsLibrary(): void {
   w.google = { maps: { Map: FakeMap, Marker, LatLngBounds, LatLng, Point, event: { trigger: () => undefined } } };
 }
 
-let demo: Demo;
-const sessions: AppSession[] = [];
-
-beforeAll(async () => {
-  demo = await startDemo();
-});
-afterAll(async () => {
-  for (const s of sessions) await s.close().catch(() => undefined);
-  await closeBrowser();
-  await demo?.close();
-});
+const env = useDemo();
 
 async function start(opts: { context?: BrowserContext; initScript?: () => void } = {}): Promise<Page> {
-  const s = await openApp(demo.url, opts);
-  sessions.push(s);
+  const s = await env.open(opts);
   await s.page.waitForURL(/\/eventlist\/event$/);
   return s.page;
 }
@@ -253,7 +242,7 @@ describe('list-type pages in the web demo', () => {
       await page.waitForSelector(`${SHOWN} .map-loading ion-spinner`);
       expect(await page.locator('#shared-map-wrapper #map').count()).toBe(1);
     }
-    const lines = sessions.at(-1)!.consoleLines;
+    const lines = env.sessions.at(-1)!.consoleLines;
     expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
     expect(lines.filter((l) => l.includes(settings.contentToken))).toEqual([]);
   });

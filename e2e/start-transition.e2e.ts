@@ -1,18 +1,7 @@
 import type { Page, Route } from 'playwright-core';
-import { AppSession, Demo, closeBrowser, openApp, startDemo } from './harness';
+import { AppSession, useDemo } from './harness';
 
-let demo: Demo;
-const sessions: AppSession[] = [];
-
-beforeAll(async () => {
-  demo = await startDemo();
-});
-
-afterAll(async () => {
-  for (const s of sessions) await s.close().catch(() => undefined);
-  await closeBrowser();
-  await demo?.close();
-});
+const env = useDemo();
 
 /** Runs in the page before the app: notes the element of every Web Animations call (page transitions use them). */
 function recordAnimations(): void {
@@ -57,7 +46,7 @@ function holdPrefsAnswer(holdMs: number | null): void {
 
 /** The script files that the host page names for a route's page. */
 async function routeScripts(route: string): Promise<string[]> {
-  const html = await (await fetch(demo.url + '/')).text();
+  const html = await (await fetch(env.demo.url + '/')).text();
   const all = JSON.parse(/<script type="application\/json" id="route-scripts">(.*?)<\/script>/.exec(html)![1]) as Record<string, string[]>;
   const initial = new Set(Array.from(html.matchAll(/<script[^>]* src="([^"]+)"/g), (m) => m[1]));
   return (all[route] ?? []).filter((f) => !initial.has(f));
@@ -79,8 +68,7 @@ type When = "before home's page has loaded" | 'while home is being entered' | 'a
 
 async function start(when: When): Promise<AppSession> {
   // The page has to exist for the routes to be set before the app asks: open a plain file first.
-  const s = await openApp(demo.url, { path: '/pref/style.css', initScript: recordAnimations });
-  sessions.push(s);
+  const s = await env.open({ path: '/pref/style.css', initScript: recordAnimations });
   const { page } = s;
   const home = await routeScripts('home');
   const programme = await routeScripts('eventlist');
@@ -91,7 +79,7 @@ async function start(when: When): Promise<AppSession> {
     await delayFiles(page, programme.filter((f) => !home.includes(f)), 1500);
   }
   await page.addInitScript(holdPrefsAnswer, when === "before home's page has loaded" ? null : when === 'while home is being entered' ? 0 : 800);
-  await page.goto(demo.url + '/');
+  await page.goto(env.demo.url + '/');
   return s;
 }
 
