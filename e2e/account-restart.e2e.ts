@@ -1,6 +1,6 @@
 // Accounts across a restart of the app, a refused deletion and a failing Storage.
 import type { Page } from 'playwright-core';
-import { PNG, accountItem, alertButton, createAccount, openMenu, readData, si, signInViaApp, typeInto, uniqueEmail, useAccountDemo, verifyEmail, visible } from './accounts-kit';
+import { type Account, PNG, accountItem, alertButton, createAccount, openMenu, readData, si, signInViaApp, typeInto, uniqueEmail, useAccountDemo, verifyEmail, visible } from './accounts-kit';
 import type { AppSession } from './harness';
 
 const env = useAccountDemo();
@@ -13,6 +13,16 @@ async function pickPhoto(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await alertButton(page, si('Pick From Gallery'));
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+}
+
+/** A verified account signed in through the app, on its profile page. */
+async function onOwnProfile(displayName: string): Promise<{ account: Account; page: Page }> {
+  const account = await createAccount(env.fb, { displayName });
+  const { page } = await open();
+  await signInViaApp(page, account);
+  await page.waitForURL(/\/profile$/);
+  await expect.poll(() => visible(page, '.profile-name').innerText()).toBe(displayName);
+  return { account, page };
 }
 
 describe('accounts that hold', () => {
@@ -53,11 +63,7 @@ describe('accounts that hold', () => {
   });
 
   it('keeps record and photo when Firebase refuses the deletion of a disabled account, and says so', async () => {
-    const account = await createAccount(env.fb, { displayName: 'Mia Kralj' });
-    const { page } = await open();
-    await signInViaApp(page, account);
-    await page.waitForURL(/\/profile$/);
-    await expect.poll(() => visible(page, '.profile-name').innerText()).toBe('Mia Kralj');
+    const { account, page } = await onOwnProfile('Mia Kralj');
     await pickPhoto(page);
     await page.locator('ion-toast', { hasText: si('Your profile image has been changed') }).waitFor();
     await expect.poll(() => readData(env.fb, 'profiles/' + account.uid + '/photoURL')).toContain('profileimages%2F');
@@ -86,11 +92,7 @@ describe('accounts that hold', () => {
   });
 
   it('gives up an upload to a failing Storage within seconds and says the picture was not changed', async () => {
-    const account = await createAccount(env.fb, { displayName: 'Rok Breznik' });
-    const { page } = await open();
-    await signInViaApp(page, account);
-    await page.waitForURL(/\/profile$/);
-    await expect.poll(() => visible(page, '.profile-name').innerText()).toBe('Rok Breznik');
+    const { account, page } = await onOwnProfile('Rok Breznik');
     const before = await readData(env.fb, 'profiles/' + account.uid + '/photoURL');
     await page.route(`http://${env.fb.description.storage.host}:${env.fb.description.storage.port}/**`, (r) => r.fulfill({ status: 503, body: '' }));
 
