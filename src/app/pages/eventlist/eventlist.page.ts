@@ -3,7 +3,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  NgZone,
   OnDestroy,
   OnInit,
   ViewChild,
@@ -107,7 +106,6 @@ export class EventlistPage implements OnInit, OnDestroy {
   private readonly favs = inject(FavouritesService);
   private readonly clock = inject(Clock);
   private readonly opener = inject(DetailOpener);
-  private readonly zone = inject(NgZone);
   private readonly strategy = inject(VIRTUAL_SCROLL_STRATEGY) as EntryScrollStrategy;
   readonly cycle: ListCycle = inject(ListCycle);
 
@@ -451,7 +449,7 @@ export class EventlistPage implements OnInit, OnDestroy {
     });
     this.dividerTops = tops;
     this.keepAnchor(entries);
-    this.zone.runOutsideAngular(() => requestAnimationFrame(() => this.updateSticky()));
+    requestAnimationFrame(() => this.updateSticky());
   }
 
   trackEntry(_i: number, e: Entry): unknown {
